@@ -1,0 +1,51 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveSiteSettings, SiteSettingError } from './config/siteSettings';
+
+function siteSettings() {
+  try {
+    return resolveSiteSettings(process.env);
+  } catch (error) {
+    if (error instanceof SiteSettingError) {
+      // One clear line and a hard stop: nothing half-configured may be bundled.
+      process.stderr.write(`error: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { siteUrl, siteHost } = siteSettings();
+  return {
+    ...config,
+    name: 'Tamberlyn',
+    slug: 'tamberlyn',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    primaryColor: '#2196F3',
+    backgroundColor: '#FFFFFF',
+    android: {
+      package: process.env.ANDROID_PACKAGE ?? 'com.tamberlyn.app',
+    },
+    web: {
+      name: 'Tamberlyn',
+      shortName: 'Tamberlyn',
+      lang: 'en-US',
+      themeColor: '#2196F3',
+      backgroundColor: '#FFFFFF',
+      output: 'single',
+      bundler: 'metro',
+    },
+    locales: {},
+    plugins: [
+      [
+        'expo-build-properties',
+        { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+      ],
+      ['expo-localization', { supportsRTL: false }],
+    ],
+    extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
+  };
+};

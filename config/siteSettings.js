@@ -1,0 +1,55 @@
+// Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
+
+/**
+ * The two build-time settings: the site the app shows and the host name under the logo.
+ * app.config.ts resolves them from the environment; a bad value stops the build.
+ */
+
+const DEFAULT_SITE_URL = 'https://tamberlyn.example/';
+
+class SiteSettingError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'SiteSettingError';
+  }
+}
+
+function parseSiteUrl(raw) {
+  const expects = 'SITE_URL must be an absolute http:// or https:// URL with a host';
+  const bad = () => new SiteSettingError(`${expects}; got ${JSON.stringify(raw)}`);
+  // The scheme test on the raw text also refuses "http:foo", which URL would quietly repair.
+  if (/\s/.test(raw) || !/^https?:\/\/[^/?#]/i.test(raw)) throw bad();
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw bad();
+  }
+  if (url.hostname === '') throw bad();
+  if (url.username !== '' || url.password !== '') {
+    throw new SiteSettingError(`${expects}, without a user name or password in it`);
+  }
+  return url;
+}
+
+function checkSiteHost(raw) {
+  if (
+    raw === '' ||
+    /[\s/\\]/.test(raw) ||
+    /^[a-z][a-z0-9+.-]*:\/*/i.test(raw.replace(/:\d+$/, ''))
+  ) {
+    throw new SiteSettingError(
+      `SITE_HOST must be a bare host name (no scheme, slash or white space); got ${JSON.stringify(raw)}`,
+    );
+  }
+  return raw;
+}
+
+/** Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. */
+function resolveSiteSettings(env) {
+  const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
+  const siteHost = checkSiteHost(env.SITE_HOST ?? url.host);
+  return { siteUrl: url.href, siteHost };
+}
+
+module.exports = { DEFAULT_SITE_URL, SiteSettingError, resolveSiteSettings };

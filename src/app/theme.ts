@@ -1,0 +1,16 @@
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+import { blueSwatch } from './colors';
+
+/**
+ * The one theme: Material Design 2 light, generated from the Blue swatch. Everything the pages do
+ * not colour themselves (icon colours, disabled colour, snack bars, type) comes from here.
+ */
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: blueSwatch[500],
+    accent: blueSwatch[500],
+  },
+};

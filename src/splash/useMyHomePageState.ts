@@ -1,0 +1,54 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+import { timings } from '../app/timings';
+import { queryRect, type Rect, useMeasuringKey } from '../measure/measure';
+import { afterNextFrame } from '../lib/afterNextFrame';
+import { useTimers } from '../lib/useTimers';
+import { grownRippleRect, screenCentre } from './rippleGeometry';
+
+type Ripple = { rect: Rect; grown: boolean };
+
+/**
+ * The splash's timeline: blank for 2 s, the logo block fades in, 3 s later `_onTap` swaps it for
+ * the circle, which grows after the next frame; 600 ms after that the next page comes.
+ */
+export function useMyHomePageState(goToNextPage: () => void) {
+  const logoKey = useMeasuringKey();
+  const [logoVisible, setLogoVisible] = useState(true);
+  const [logoOpacity, setLogoOpacity] = useState(0);
+  const [ripple, setRipple] = useState<Ripple | null>(null);
+  const after = useTimers();
+
+  const _goToNextPage = useEffectEvent(goToNextPage);
+
+  const _onTap = useEffectEvent(async () => {
+    setLogoVisible(false);
+    // Measured now, from the last laid-out frame; the hiding above is not on screen yet.
+    const rect = queryRect(logoKey) ?? screenCentre(Dimensions.get('window'));
+    setRipple({ rect, grown: false });
+  });
+
+  const grow = useEffectEvent((rect: Rect) => {
+    setRipple({ rect: grownRippleRect(rect, Dimensions.get('window')), grown: true });
+    after(timings.rippleDuration + timings.settleDelay, () => _goToNextPage());
+  });
+
+  useEffect(() => {
+    after(timings.splashFirstDelay, () => {
+      try {
+        setLogoOpacity(1);
+      } finally {
+        after(timings.splashSecondDelay, () => void _onTap());
+      }
+    });
+  }, [after]);
+
+  // The growth waits until the frame that first shows the circle has been drawn.
+  const placed = ripple && !ripple.grown ? ripple.rect : null;
+  useEffect(() => {
+    if (placed) return afterNextFrame(() => grow(placed));
+  }, [placed]);
+
+  return { logoKey, logoVisible, logoOpacity, rippleRect: ripple?.rect ?? null };
+}

@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { onPrimaryColor } from '../app/colors';
+import { useSettled } from '../lib/useSettled';
+import { type PageFrameHandle, type SnackBar, usePageFrameLookup } from '../pageFrame/PageFrame';
+import type { WebViewController } from '../webview/WebViewController';
+import { noBackHistory, noForwardHistory } from './historyMessages';
+
+type Props = { controllerFuture: Promise<WebViewController> };
+
+type Step = {
+  ask: (c: WebViewController) => Promise<boolean>;
+  go: (c: WebViewController) => Promise<void>;
+  nothingThere: SnackBar;
+};
+
+const back: Step = {
+  ask: (c) => c.canGoBack(),
+  go: (c) => c.goBack(),
+  nothingThere: noBackHistory,
+};
+const forward: Step = {
+  ask: (c) => c.canGoForward(),
+  go: (c) => c.goForward(),
+  nothingThere: noForwardHistory,
+};
+
+/** Asks first; steps when there is a page to go to, and says so on the page frame when not. */
+async function stepOrSay(
+  step: Step,
+  controller: WebViewController | undefined,
+  findFrame: () => PageFrameHandle,
+) {
+  if (!controller) return;
+  const answer: unknown = await step.ask(controller);
+  if (answer === true) void step.go(controller);
+  else if (answer === false) findFrame().showSnackBar(step.nothingThere);
+  else throw new TypeError(`The web view answered ${String(answer)} to a yes-or-no question`);
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function NavButton(props: { icon: IconName; label: string; onPress?: () => void }) {
+  return (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+      size={24}
+      iconColor={onPrimaryColor}
+      containerColor="transparent"
+      accessibilityLabel={props.label}
+      accessibilityRole="button"
+      disabled={!props.onPress}
+      onPress={props.onPress}
+    />
+  );
+}
+
+/** Back, forward and reload for the web view; all three come alive once its controller exists. */
+export function NavigationControls({ controllerFuture }: Props) {
+  const settled = useSettled(controllerFuture);
+  const findFrame = usePageFrameLookup();
+  const controller = settled.done && settled.ok ? settled.value : undefined;
+
+  // A failed question ends its own press; it goes to the platform's report of unhandled errors.
+  const handlers = settled.done && {
+    back: () => void stepOrSay(back, controller, findFrame),
+    forward: () => void stepOrSay(forward, controller, findFrame),
+    reload: () => void controller?.reload(),
+  };
+
+  return (
+    <View style={styles.row}>
+      <NavButton
+        icon="arrow-back-ios"
+        label="Back"
+        onPress={handlers ? handlers.back : undefined}
+      />
+      <NavButton
+        icon="arrow-forward-ios"
+        label="Forward"
+        onPress={handlers ? handlers.forward : undefined}
+      />
+      <NavButton icon="replay" label="Reload" onPress={handlers ? handlers.reload : undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

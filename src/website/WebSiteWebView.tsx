@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { accentColor } from '../app/colors';
+import { siteUrl } from '../app/siteSettings';
+import { createCompleter } from '../lib/completer';
+import { wallClock, type WallClock } from '../lib/wallClock';
+import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
+import { BackPressInterceptor } from '../systemBack/BackPressInterceptor';
+import { EmbeddedWebView } from '../webview/EmbeddedWebView';
+import type { WebViewController } from '../webview/WebViewController';
+import { decideExit } from './exitGuard';
+import { exitHint } from './exitHint';
+import { NavigationControls } from './NavigationControls';
+
+type Props = { clock?: WallClock };
+
+// The top bar already keeps clear of the status bar; the body keeps clear of the other insets.
+const bodyEdges = ['right', 'bottom', 'left'] as const;
+
+/** The site under the brand-coloured top bar; the system back button exits on a second press. */
+export function WebSiteWebView({ clock = wallClock }: Props) {
+  const [controllerCompleter] = useState(createCompleter<WebViewController>);
+  const lastBackPress = useRef<number | null>(null);
+  const frameKey = useRef<PageFrameHandle>(null);
+  const controllerFuture = controllerCompleter.promise;
+
+  const onWillPop = async () => {
+    const decision = decideExit(lastBackPress.current, clock());
+    if (decision.leave) return true;
+    console.log('test');
+    lastBackPress.current = decision.armedAt;
+    frameKey.current?.showSnackBar(exitHint);
+    return false;
+  };
+
+  const onCreated = (controller: WebViewController) => {
+    // The web view reports once; should it report again, the first controller stands.
+    if (!controllerCompleter.isCompleted) controllerCompleter.complete(controller);
+  };
+
+  return (
+    <PageFrame
+      ref={frameKey}
+      testID="website-page"
+      topBar={
+        <Appbar.Header style={styles.topBar} dark>
+          <View style={styles.spacer} />
+          <NavigationControls controllerFuture={controllerFuture} />
+        </Appbar.Header>
+      }
+    >
+      <BackPressInterceptor onWillPop={onWillPop}>
+        <SafeAreaView style={styles.fill} edges={bodyEdges}>
+          <EmbeddedWebView initialUrl={siteUrl} onCreated={onCreated} />
+        </SafeAreaView>
+      </BackPressInterceptor>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { backgroundColor: accentColor, elevation: 1 },
+  spacer: { flex: 1 },
+  fill: { flex: 1 },
+});

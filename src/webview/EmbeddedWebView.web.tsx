@@ -1,0 +1,105 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
+
+type Frame = { readonly current: HTMLIFrameElement | null };
+
+// The Navigation API answers for the frame's own history, which window.history cannot.
+type FrameNavigation = {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+  forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
+};
+
+class CrossOriginSiteError extends Error {
+  constructor() {
+    super('The browser hides the history of a site on another origin; serve it from the same one');
+    this.name = 'CrossOriginSiteError';
+  }
+}
+
+function frameWindow(frame: Frame): Window {
+  const win = frame.current?.contentWindow;
+  if (!win) throw new Error('The web view is gone');
+  return win;
+}
+
+function frameNavigation(frame: Frame): FrameNavigation {
+  const win = frameWindow(frame);
+  let navigation: FrameNavigation | undefined;
+  try {
+    navigation = (win as Window & { navigation?: FrameNavigation }).navigation;
+    void navigation?.canGoBack;
+  } catch {
+    throw new CrossOriginSiteError();
+  }
+  if (!navigation) throw new Error('This browser cannot tell the history of a frame');
+  return navigation;
+}
+
+function traverse(frame: Frame, direction: 'back' | 'forward'): Promise<void> {
+  const { committed, finished } = frameNavigation(frame)[direction]();
+  // Nobody waits for a step; an interrupted one is not an error worth reporting.
+  finished.catch(() => {});
+  return committed.then(
+    () => {},
+    () => {},
+  );
+}
+
+function createController(frame: Frame): WebViewController {
+  return {
+    canGoBack: async () => frameNavigation(frame).canGoBack,
+    canGoForward: async () => frameNavigation(frame).canGoForward,
+    goBack: async () => traverse(frame, 'back'),
+    goForward: async () => traverse(frame, 'forward'),
+    reload: async () => {
+      const win = frameWindow(frame);
+      try {
+        win.location.reload();
+      } catch {
+        // A foreign site's location cannot be reloaded from here; load the frame's page again.
+        const element = frame.current;
+        if (element) element.src = element.src;
+      }
+    },
+  };
+}
+
+/** The Escape key is the system back button, and the focus may be inside the site's frame. */
+function forwardEscape(frame: HTMLIFrameElement) {
+  let doc: Document | undefined;
+  try {
+    doc = frame.contentDocument ?? undefined;
+  } catch {
+    return;
+  }
+  doc?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', repeat: event.repeat }));
+  });
+}
+
+/** The site in an iframe; its controller answers from the frame's own history (same origin). */
+export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const reportCreation = useEffectEvent(onCreated);
+  useEffect(() => {
+    // Effects run once the view is mounted, so the controller is made for a view that exists.
+    reportCreation(createController(frame));
+  }, []);
+
+  return (
+    <iframe
+      ref={frame}
+      src={initialUrl}
+      title="Web site"
+      data-testid="site-frame"
+      allow="autoplay 'none'"
+      onLoad={(event) => forwardEscape(event.currentTarget)}
+      style={{ border: 0, flex: 1, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+}

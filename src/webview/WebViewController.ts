@@ -1,0 +1,15 @@
+/** What the app may ask of the embedded web view. */
+export type WebViewController = {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
+  reload(): Promise<void>;
+};
+
+export type EmbeddedWebViewProps = {
+  /** The first page the web view loads. */
+  initialUrl: string;
+  /** Called once, after the view exists, with its controller. */
+  onCreated: (controller: WebViewController) => void;
+};
