@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../app/MyApp';
 import * as measure from '../../measure/measure';
+import { advance } from '../../../test/time';
 
 // A 390 × 844 phone; the logo block is a full-height strip 134 wide in the middle.
 const block = { left: 128, top: 0, right: 262, bottom: 844 };
@@ -34,16 +35,6 @@ function rippleBox() {
   const cx = style.left + style.width / 2 + (t.translateX ?? 0);
   const cy = style.top + style.width / 2 + (t.translateY ?? 0);
   return { diameter: size, cx, cy };
-}
-
-/** Moves time on a frame at a time, letting React commit in between, as a running app does. */
-async function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(16, left));
-    });
-  }
-  await act(async () => {});
 }
 
 const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
