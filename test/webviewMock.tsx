@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { ref?: Ref<unknown> };
@@ -16,7 +16,9 @@ export const webViewMock = {
 };
 
 export function WebView({ ref, ...props }: Props) {
-  webViewMock.props = props;
+  useLayoutEffect(() => {
+    webViewMock.props = props;
+  });
   useImperativeHandle(ref, () => webViewMock.methods, []);
   useEffect(() => {
     webViewMock.mounts++;

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { mark } from '../lib/marks';
 import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
 import { MyHomePage } from '../splash/MyHomePage';
 import { WebSiteWebView } from '../website/WebSiteWebView';
@@ -37,7 +38,11 @@ export function MyApp() {
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MyHomePage" component={MyHomePage} />
-              <Stack.Screen name="WebSiteWebView" {...webSitePage} />
+              <Stack.Screen
+                name="WebSiteWebView"
+                {...webSitePage}
+                listeners={{ transitionEnd: () => mark('website:shown') }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { timings } from '../app/timings';
 import { queryRect, type Rect, useMeasuringKey } from '../measure/measure';
 import { afterNextFrame } from '../lib/afterNextFrame';
+import { mark } from '../lib/marks';
 import { useTimers } from '../lib/useTimers';
 import { grownRippleRect, screenCentre } from './rippleGeometry';
 
@@ -20,9 +21,13 @@ export function useMyHomePageState(goToNextPage: () => void) {
   const [ripple, setRipple] = useState<Ripple | null>(null);
   const after = useTimers();
 
-  const _goToNextPage = useEffectEvent(goToNextPage);
+  const _goToNextPage = useEffectEvent(() => {
+    mark('splash:next-page');
+    goToNextPage();
+  });
 
   const _onTap = useEffectEvent(async () => {
+    mark('splash:tap');
     setLogoVisible(false);
     // Measured now, from the last laid-out frame; the hiding above is not on screen yet.
     const rect = queryRect(logoKey) ?? screenCentre(Dimensions.get('window'));
@@ -30,6 +35,7 @@ export function useMyHomePageState(goToNextPage: () => void) {
   });
 
   const grow = useEffectEvent((rect: Rect) => {
+    mark('splash:grow');
     setRipple({ rect: grownRippleRect(rect, Dimensions.get('window')), grown: true });
     after(timings.rippleDuration + timings.settleDelay, () => _goToNextPage());
   });
@@ -37,6 +43,7 @@ export function useMyHomePageState(goToNextPage: () => void) {
   useEffect(() => {
     after(timings.splashFirstDelay, () => {
       try {
+        mark('splash:fade-in');
         setLogoOpacity(1);
       } finally {
         after(timings.splashSecondDelay, () => void _onTap());
@@ -47,7 +54,11 @@ export function useMyHomePageState(goToNextPage: () => void) {
   // The growth waits until the frame that first shows the circle has been drawn.
   const placed = ripple && !ripple.grown ? ripple.rect : null;
   useEffect(() => {
-    if (placed) return afterNextFrame(() => grow(placed));
+    if (placed)
+      return afterNextFrame(
+        () => grow(placed),
+        () => mark('splash:circle-frame'),
+      );
   }, [placed]);
 
   return { logoKey, logoVisible, logoOpacity, rippleRect: ripple?.rect ?? null };
