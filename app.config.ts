@@ -45,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       ['expo-localization', { supportsRTL: false }],
+      './plugins/withLeftToRightLayout',
+      './plugins/withInternetOnlyPermissions',
+      './plugins/withReleaseSigning',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
