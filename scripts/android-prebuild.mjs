@@ -1,0 +1,120 @@
+#!/usr/bin/env node
+// Generates the native Android project from app.config.ts, offline and with the native template
+// that matches SDK 56 (Expo CLI 56 would otherwise pick SDK 57's, which wants another React Native).
+//
+//   node scripts/android-prebuild.mjs             writes android/ here (git-ignored), ready for ./gradlew
+//   node scripts/android-prebuild.mjs --out DIR   writes DIR/android next to a copy of the project
+//                                                 config and a link to node_modules
+//
+// SITE_URL, SITE_HOST and ANDROID_PACKAGE are read from the environment, as app.config.ts does.
+// Prebuild always runs in a scratch copy, so package.json and an existing android/ are left alone
+// when it fails.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const NATIVE_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Generated, installed or bulky: never part of what prebuild reads.
+const NOT_COPIED = new Set([
+  '.git',
+  '.expo',
+  'android',
+  'artifacts',
+  'coverage',
+  'dist',
+  'ios',
+  'node_modules',
+]);
+
+function usage(message) {
+  process.stderr.write(`error: ${message}\nusage: node scripts/android-prebuild.mjs [--out DIR]\n`);
+  process.exit(2);
+}
+
+function parseArgs(argv) {
+  const options = { out: null };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--out') {
+      const value = argv[(i += 1)];
+      if (!value) usage('--out needs a folder');
+      options.out = path.resolve(value);
+    } else if (arg.startsWith('--out=')) {
+      options.out = path.resolve(arg.slice('--out='.length));
+    } else {
+      usage(`unknown argument ${JSON.stringify(arg)}`);
+    }
+  }
+  return options;
+}
+
+/** Copies what prebuild reads (config, plugins, assets, package.json) and links node_modules. */
+function stageProject(stageRoot) {
+  fs.mkdirSync(stageRoot, { recursive: true });
+  const outInside = path.relative(projectRoot, stageRoot).split(path.sep)[0];
+  for (const entry of fs.readdirSync(projectRoot)) {
+    if (NOT_COPIED.has(entry) || entry === outInside) continue;
+    fs.cpSync(path.join(projectRoot, entry), path.join(stageRoot, entry), { recursive: true });
+  }
+  fs.symlinkSync(
+    path.join(projectRoot, 'node_modules'),
+    path.join(stageRoot, 'node_modules'),
+    'dir',
+  );
+}
+
+function runPrebuild(stageRoot) {
+  const require = createRequire(path.join(projectRoot, 'package.json'));
+  const expoCli = require.resolve('expo/bin/cli');
+  const args = [
+    expoCli,
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--template',
+    NATIVE_TEMPLATE,
+  ];
+  const result = spawnSync(process.execPath, args, {
+    cwd: stageRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function main() {
+  const { out } = parseArgs(process.argv.slice(2));
+  if (out && fs.existsSync(out) && fs.readdirSync(out).length > 0) {
+    usage(`--out folder ${out} is not empty`);
+  }
+  const stageRoot = out ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-prebuild-'));
+  const started = Date.now();
+  try {
+    stageProject(stageRoot);
+    const status = runPrebuild(stageRoot);
+    if (status !== 0) return status;
+    let androidDir = path.join(stageRoot, 'android');
+    if (!out) {
+      // app/build.gradle takes android/'s parent as the project root, so it must live here.
+      const target = path.join(projectRoot, 'android');
+      fs.rmSync(target, { recursive: true, force: true });
+      fs.cpSync(androidDir, target, { recursive: true });
+      androidDir = target;
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    process.stdout.write(`android project: ${androidDir} (${seconds} s)\n`);
+    return 0;
+  } finally {
+    if (!out) fs.rmSync(stageRoot, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();
