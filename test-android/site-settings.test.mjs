@@ -1,0 +1,153 @@
+// SITE_URL and SITE_HOST are read when the app is built: a bad value must stop the build, a good one
+// must reach the app. In a release build the app reads them through expo-constants, from an
+// app.config asset that its Gradle task createExpoConfig writes at build time; the JavaScript
+// bundle does not carry them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import {
+  cleanEnv,
+  prebuild,
+  projectRoot,
+  removeTempDirs,
+  requireFromProject,
+  run,
+  tempDir,
+} from './support.mjs';
+
+const expoConstants = path.dirname(requireFromProject.resolve('expo-constants/package.json'));
+
+const BAD_SETTINGS = [
+  { SITE_URL: '' },
+  { SITE_URL: 'javascript:alert(1)' },
+  { SITE_URL: 'file:///etc/passwd' },
+  { SITE_URL: 'http://user:pw@host/' },
+  { SITE_URL: 'relative/path' },
+  { SITE_URL: 'ftp://tamberlyn.example/' },
+  { SITE_URL: 'https://' },
+  { SITE_URL: 'https://tamberlyn.example/a page' },
+  { SITE_HOST: 'https://x' },
+  { SITE_HOST: 'a b' },
+  { SITE_HOST: 'a/b' },
+  { SITE_HOST: '' },
+];
+
+/** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */
+async function createExpoConfig(settings) {
+  const out = tempDir('app-config');
+  const script = path.join(expoConstants, 'scripts', 'getAppConfig.js');
+  const result = await run(process.execPath, [script, path.join(projectRoot, 'android'), out], {
+    env: cleanEnv({ NODE_ENV: 'production', ...settings }),
+  });
+  const asset = path.join(out, 'app.config');
+  return {
+    ...result,
+    config: fs.existsSync(asset) ? JSON.parse(fs.readFileSync(asset, 'utf8')) : null,
+  };
+}
+
+function assertOneErrorLine(stderr, setting) {
+  const errors = stderr.split('\n').filter((line) => line.startsWith('error:'));
+  assert.equal(errors.length, 1, `expected one error line, got:\n${stderr}`);
+  assert.match(errors[0], new RegExp(`^error: ${setting} `));
+}
+
+after(removeTempDirs);
+
+describe('a bad site setting stops the build with one line naming it', () => {
+  const label = (settings) =>
+    Object.entries(settings)
+      .map(([name, value]) => `${name}=${JSON.stringify(value)}`)
+      .join(' ');
+
+  // Prebuild spawns are the slow part; run them side by side.
+  const prebuilds = new Map(BAD_SETTINGS.map((settings) => [settings, prebuild(settings)]));
+
+  for (const settings of BAD_SETTINGS) {
+    const [setting] = Object.keys(settings);
+    test(`prebuild with ${label(settings)}`, async () => {
+      const result = await prebuilds.get(settings);
+      assert.notEqual(result.status, 0);
+      // The one line is all it prints: nothing half-generated to read past.
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assertOneErrorLine(result.stderr, setting);
+      assert.equal(fs.existsSync(result.android), false, 'an android project was written');
+    });
+
+    test(`release build config step with ${label(settings)}`, async () => {
+      const result = await createExpoConfig(settings);
+      assert.notEqual(result.status, 0);
+      assertOneErrorLine(result.stderr, setting);
+      assert.equal(result.config, null, 'an app.config asset was written');
+    });
+  }
+});
+
+describe('site settings given at build time reach the release app', () => {
+  const CASES = [
+    {
+      given: {
+        SITE_URL: 'https://shop.tamberlyn-check.example/start?from=app',
+        SITE_HOST: 'tamberlyn-check.example',
+      },
+      extra: {
+        siteUrl: 'https://shop.tamberlyn-check.example/start?from=app',
+        siteHost: 'tamberlyn-check.example',
+      },
+    },
+    {
+      given: { SITE_URL: 'HTTPS://Other-Site.example:8443' },
+      extra: { siteUrl: 'https://other-site.example:8443/', siteHost: 'other-site.example:8443' },
+    },
+  ];
+
+  for (const { given, extra } of CASES) {
+    test(`app.config asset for ${JSON.stringify(given)}`, async () => {
+      const result = await createExpoConfig(given);
+      assert.equal(result.status, 0, result.stderr);
+      assert.equal(result.config.extra.siteUrl, extra.siteUrl);
+      assert.equal(result.config.extra.siteHost, extra.siteHost);
+      assert.equal(result.config.name, 'Tamberlyn');
+    });
+  }
+
+  test('the release build writes that asset: expo-constants is linked and runs it before building', async () => {
+    const autolinking = requireFromProject.resolve('expo/bin/autolinking');
+    const resolved = await run(process.execPath, [
+      autolinking,
+      'resolve',
+      '-p',
+      'android',
+      '--json',
+    ]);
+    assert.equal(resolved.status, 0, resolved.stderr);
+    const linked = JSON.parse(resolved.stdout).modules.find(
+      (m) => m.packageName === 'expo-constants',
+    );
+    assert.ok(linked, 'expo-constants is not linked on Android');
+    // A prebuilt .aar would skip the Gradle script that writes the asset.
+    assert.equal(linked.projects[0].publication, undefined);
+
+    const moduleGradle = fs.readFileSync(
+      path.join(expoConstants, 'android', 'build.gradle'),
+      'utf8',
+    );
+    assert.match(moduleGradle, /apply from: "\.\.\/scripts\/get-app-config-android\.gradle"/);
+    const task = fs.readFileSync(
+      path.join(expoConstants, 'scripts', 'get-app-config-android.gradle'),
+      'utf8',
+    );
+    assert.match(task, /scripts\/getAppConfig\.js", projectRoot, assetsDir\)/);
+    assert.match(task, /sourceSets\.main\.assets\.srcDirs \+= assetsDir/);
+    assert.match(task, /tasks\.getByName\('preBuild'\)\.dependsOn\(currentCreateConfigTask\)/);
+
+    // And the native side reads the asset of that name.
+    const service = fs.readFileSync(
+      path.join(expoConstants, 'android/src/main/java/expo/modules/constants/ConstantsService.kt'),
+      'utf8',
+    );
+    assert.match(service, /CONFIG_FILE_NAME = "app\.config"/);
+  });
+});

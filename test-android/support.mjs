@@ -1,0 +1,111 @@
+// Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const requireFromProject = createRequire(path.join(projectRoot, 'package.json'));
+
+const { AndroidConfig } = requireFromProject('expo/config-plugins');
+
+const BUILD_SETTINGS = ['SITE_URL', 'SITE_HOST', 'ANDROID_PACKAGE'];
+
+/** The caller's environment without our build settings, so a developer's shell cannot leak in. */
+export function cleanEnv(settings = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of BUILD_SETTINGS) delete env[name];
+  return { ...env, ...settings };
+}
+
+export function run(command, args, { cwd = projectRoot, env = cleanEnv() } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const tempDirs = [];
+
+export function tempDir(prefix) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tamberlyn-${prefix}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+
+export function removeTempDirs() {
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Runs scripts/android-prebuild.mjs into a fresh folder; the native project is at `${out}/android`. */
+export async function prebuild(settings = {}) {
+  const out = tempDir('prebuild');
+  const script = path.join(projectRoot, 'scripts', 'android-prebuild.mjs');
+  const result = await run(process.execPath, [script, '--out', out], { env: cleanEnv(settings) });
+  return { ...result, out, android: path.join(out, 'android') };
+}
+
+export async function readManifest(file) {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(file);
+}
+
+/** `{ string: { app_name: 'Tamberlyn' }, color: {...}, style: { AppTheme: { parent, items } } }` */
+export async function readResources(file) {
+  const { resources } = await AndroidConfig.Resources.readResourcesXMLAsync({ path: file });
+  const byName = (entries = []) =>
+    Object.fromEntries(entries.map((entry) => [entry.$.name, entry._ ?? '']));
+  const styles = Object.fromEntries(
+    (resources.style ?? []).map((style) => [
+      style.$.name,
+      { parent: style.$.parent, items: byName(style.item) },
+    ]),
+  );
+  return { string: byName(resources.string), color: byName(resources.color), style: styles };
+}
+
+export function readGradleProperties(file) {
+  const entries = AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(file, 'utf8'));
+  return Object.fromEntries(
+    entries.filter((entry) => entry.type === 'property').map((e) => [e.key, e.value]),
+  );
+}
+
+/** One file out of a zip (an .aar), without unzip on the machine. */
+export function readZipEntry(file, name) {
+  const zip = fs.readFileSync(file);
+  let end = zip.length - 22;
+  while (end >= 0 && zip.readUInt32LE(end) !== 0x06054b50) end -= 1;
+  if (end < 0) throw new Error(`${file} is not a zip file`);
+  let at = zip.readUInt32LE(end + 16);
+  for (let i = zip.readUInt16LE(end + 10); i > 0; i -= 1) {
+    const method = zip.readUInt16LE(at + 10);
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const skip = nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      return (method === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + skip;
+  }
+  return null;
+}
+
+/** Files under `dir` whose name ends with `suffix`. */
+export function findFiles(dir, suffix) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((entry) => entry.endsWith(suffix))
+    .map((entry) => path.join(dir, entry));
+}
