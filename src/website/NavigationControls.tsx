@@ -43,7 +43,7 @@ async function stepOrSay(
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function NavButton(props: { icon: IconName; label: string; onPress?: () => void }) {
+function NavButton(props: { icon: IconName; label: string; onPress?: () => unknown }) {
   return (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
@@ -64,11 +64,14 @@ export function NavigationControls({ controllerFuture }: Props) {
   const findFrame = usePageFrameLookup();
   const controller = settled.done && settled.ok ? settled.value : undefined;
 
-  // A failed question ends its own press; it goes to the platform's report of unhandled errors.
+  // A press yields its promise, which the button ignores: a failed question ends that press and
+  // goes to the platform's report of unhandled errors.
   const handlers = settled.done && {
-    back: () => void stepOrSay(back, controller, findFrame),
-    forward: () => void stepOrSay(forward, controller, findFrame),
-    reload: () => void controller?.reload(),
+    back: () => stepOrSay(back, controller, findFrame),
+    forward: () => stepOrSay(forward, controller, findFrame),
+    reload: () => {
+      void controller?.reload();
+    },
   };
 
   return (
