@@ -9,7 +9,7 @@ const root = path.resolve(__dirname, '../..');
 
 /** What `expo config` resolves, as every expo command (start, export, prebuild) would. */
 async function expoConfig(env: Record<string, string> = {}) {
-  const base = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const base: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   delete base.SITE_URL;
   delete base.SITE_HOST;
   return run('npx', ['expo', 'config', '--json', '--type', 'public'], {
@@ -84,7 +84,11 @@ describe('the app configuration, as expo resolves it', () => {
   });
 
   it('stops at once, in one line that names the setting, on a bad value', async () => {
-    for (const env of [{ SITE_URL: 'javascript:alert(1)' }, { SITE_HOST: 'a/b' }]) {
+    const bad: Record<string, string>[] = [
+      { SITE_URL: 'javascript:alert(1)' },
+      { SITE_HOST: 'a/b' },
+    ];
+    for (const env of bad) {
       const result = await expoConfig(env);
       expect(result.ok).toBe(false);
       if (result.ok) return;
