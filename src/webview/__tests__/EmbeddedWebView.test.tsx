@@ -22,7 +22,12 @@ function navigate(event: 'onNavigationStateChange' | 'onLoadProgress', flags: ob
 describe('the embedded web view', () => {
   it('is created with exactly the settings the page asks for', () => {
     renderWebView();
-    const { onNavigationStateChange, onLoadProgress, style: _style, ...settings } = webViewMock.props!;
+    const {
+      onNavigationStateChange,
+      onLoadProgress,
+      style: _style,
+      ...settings
+    } = webViewMock.props!;
     expect(settings).toEqual({
       source: { uri: 'https://site.test/start' },
       javaScriptEnabled: true,
