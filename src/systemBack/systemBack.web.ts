@@ -4,7 +4,7 @@ type Listener = () => boolean;
 
 const listeners: Listener[] = [];
 
-// Entries the tab had before the app was loaded; leaving goes back past our own.
+// The tab's history up to and including the app's own entry; leaving goes back past it.
 const historyLengthAtStart = typeof window === 'undefined' ? 1 : window.history.length;
 
 function onKeyDown(event: KeyboardEvent) {
@@ -26,13 +26,35 @@ export function addSystemBackListener(listener: Listener): () => void {
   };
 }
 
+type FrameNavigation = { currentEntry?: { index: number } | null };
+
+/**
+ * How many steps of the tab's history the app's frames have taken since it loaded: each navigation
+ * in a frame adds one. Null when a frame's history is out of reach (another origin).
+ */
+function stepsInFrames(): number | null {
+  let steps = 0;
+  for (const frame of Array.from(document.querySelectorAll('iframe'))) {
+    try {
+      const navigation = (frame.contentWindow as (Window & { navigation?: FrameNavigation }) | null)
+        ?.navigation;
+      const index = navigation?.currentEntry?.index;
+      if (index === undefined) return null;
+      steps += Math.max(0, index);
+    } catch {
+      return null;
+    }
+  }
+  return steps;
+}
+
 /** Leaves the app the way a tab can: back to what came before it, or to a blank page. */
 export function leaveApp(): void {
-  const before = historyLengthAtStart - 1;
-  if (before > 0) {
-    // The site's own navigations in the frame also sit in the tab's history, after the app's entry.
-    window.history.go(-(window.history.length - before));
-  } else {
+  if (historyLengthAtStart <= 1) {
     window.location.replace('about:blank');
+    return;
   }
+  // Without the frames' own count, assume the tab stands at the newest entry.
+  const steps = stepsInFrames() ?? window.history.length - historyLengthAtStart;
+  window.history.go(-(steps + 1));
 }
