@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { LogBox } from 'react-native';
 
 import { MyApp } from './src/app/MyApp';
+
+// Nothing is ever drawn over the pages, in any build; warnings still reach the console.
+LogBox.ignoreAllLogs();
 
 registerRootComponent(MyApp);
