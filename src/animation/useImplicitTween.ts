@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useNativeDriver } from './nativeDriver';
@@ -11,6 +11,9 @@ export type Tween = {
 };
 
 const startTimes = new WeakMap<Tween, number>();
+
+/** Milliseconds; no display draws frames this close together. */
+const SUB_FRAME = 1;
 
 function still(values: readonly number[]): Tween {
   return { from: values, to: values, progress: new Animated.Value(1) };
@@ -26,6 +29,7 @@ export function lerp(from: number, to: number, t: number) {
 
 /** Where a leg stands now, worked out from the clock so that the native driver need not report. */
 function valuesNow(tween: Tween, duration: number): readonly number[] {
+  if (duration < SUB_FRAME) return tween.to;
   const startedAt = startTimes.get(tween);
   if (startedAt === undefined) return tween.from;
   const t = duration > 0 ? Math.min(1, (performance.now() - startedAt) / duration) : 1;
@@ -40,12 +44,15 @@ export function useImplicitTween(target: readonly number[], duration: number): T
   const [tween, setTween] = useState(() => still(target));
   let current = tween;
   if (!sameValues(tween.to, target)) {
-    current = { from: valuesNow(tween, duration), to: target, progress: new Animated.Value(0) };
+    // A span shorter than a frame is over by the next frame: it is drawn there at its end.
+    const progress = new Animated.Value(duration < SUB_FRAME ? 1 : 0);
+    current = { from: valuesNow(tween, duration), to: target, progress };
     setTween(current);
   }
 
-  useEffect(() => {
-    if (sameValues(tween.from, tween.to)) return;
+  // Started before the frame is painted, so that the first frame of the leg is its start.
+  useLayoutEffect(() => {
+    if (sameValues(tween.from, tween.to) || duration < SUB_FRAME) return;
     startTimes.set(tween, performance.now());
     const animation = Animated.timing(tween.progress, {
       toValue: 1,
