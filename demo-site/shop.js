@@ -1,0 +1,27 @@
+// The shelves switch with history.pushState, so Back and Forward step through them without a reload.
+const shelves = {
+  mugs: ['Mugs', 'Morning mugs in juniper green and oat white, 12 on the shelf.'],
+  bowls: ['Bowls', 'Serving bowls and small dip bowls, 7 on the shelf.'],
+  vases: ['Vases', 'Bud vases in iron red, 5 on the shelf.'],
+};
+const all = ['All shelves', 'Everything we have in stock today.'];
+
+function render() {
+  const shelf = new URLSearchParams(location.search).get('shelf');
+  const [title, text] = shelves[shelf] ?? all;
+  document.getElementById('shelf-title').textContent = title;
+  document.getElementById('shelf-text').textContent = text;
+  for (const link of document.querySelectorAll('[data-shelf]')) {
+    link.setAttribute('aria-current', String(link.dataset.shelf === shelf));
+  }
+}
+
+document.querySelector('.tabs').addEventListener('click', (event) => {
+  const link = event.target.closest('[data-shelf]');
+  if (!link) return;
+  event.preventDefault();
+  history.pushState({ shelf: link.dataset.shelf }, '', link.href);
+  render();
+});
+window.addEventListener('popstate', render);
+render();
