@@ -1,6 +1,6 @@
 // `npm start`: installs if needed, builds the web app for the chosen site, serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,8 +19,9 @@ function fail(message) {
 function readSettings(env) {
   const rawPort = env.PORT ?? String(defaultPort);
   const port = Number(rawPort);
-  if (!/^\d+$/.test(rawPort) || port < 1 || port > 65535) {
-    fail(`PORT must be a whole number from 1 to 65535; got ${JSON.stringify(rawPort)}`);
+  // 0 asks for any free port; the address printed at the end says which.
+  if (!/^\d+$/.test(rawPort) || port > 65535) {
+    fail(`PORT must be a whole number from 0 to 65535; got ${JSON.stringify(rawPort)}`);
   }
   if (env.SITE_URL !== undefined && env.SITE_DIR !== undefined) {
     fail('set SITE_URL (a remote site) or SITE_DIR (a local folder), not both');
@@ -28,6 +29,17 @@ function readSettings(env) {
   const siteDir = path.resolve(root, env.SITE_DIR ?? 'demo-site');
   if (env.SITE_URL === undefined && !existsSync(path.join(siteDir, 'index.html'))) {
     fail(`SITE_DIR must be a folder with an index.html; ${siteDir} has none`);
+  }
+  // app.config.ts checks these too, but only after installing and starting expo: say it now.
+  const { resolveSiteSettings, SiteSettingError } = require('../config/siteSettings.js');
+  try {
+    resolveSiteSettings({
+      SITE_URL: env.SITE_URL ?? 'http://127.0.0.1/site/',
+      SITE_HOST: env.SITE_HOST,
+    });
+  } catch (error) {
+    if (error instanceof SiteSettingError) fail(error.message);
+    throw error;
   }
   return { port, siteDir, remoteUrl: env.SITE_URL, siteHost: env.SITE_HOST };
 }
@@ -89,10 +101,15 @@ async function main() {
   if (settings.siteHost !== undefined) env.SITE_HOST = settings.siteHost;
   else if (settings.remoteUrl === undefined) env.SITE_HOST = defaultSiteHost;
 
+  // Metro's cache does not notice a changed SITE_URL or SITE_HOST (they are inlined from
+  // app.config.ts), so the build starts clean, in a cache of its own to leave others' alone.
+  const cacheDir = path.join(root, 'node_modules', '.cache', 'tamberlyn-start');
+  mkdirSync(cacheDir, { recursive: true });
+  Object.assign(env, { TMPDIR: cacheDir, TMP: cacheDir, TEMP: cacheDir });
   const expoCli = require.resolve('expo/bin/cli');
   const code = await run(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     env,
   );
   if (code !== 0) {

@@ -1,0 +1,48 @@
+// `npm start` refuses bad settings with one "error:" line, before installing or building anything.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { repoRoot } from './lib/build.mjs';
+
+const cases = [
+  [{ PORT: 'abc' }, 'error: PORT must be a whole number from 0 to 65535; got "abc"'],
+  [{ PORT: '65536' }, 'error: PORT must be a whole number from 0 to 65535; got "65536"'],
+  [{ PORT: '-1' }, 'error: PORT must be a whole number from 0 to 65535; got "-1"'],
+  [
+    { SITE_URL: 'https://shop.example/', SITE_DIR: 'demo-site' },
+    'error: set SITE_URL (a remote site) or SITE_DIR (a local folder), not both',
+  ],
+  [
+    { SITE_DIR: 'no-such-folder' },
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} has none`,
+  ],
+  [
+    { SITE_URL: 'javascript:alert(1)' },
+    'error: SITE_URL must be an absolute http:// or https:// URL with a host; got "javascript:alert(1)"',
+  ],
+  [
+    { SITE_HOST: 'https://shop.example/' },
+    'error: SITE_HOST must be a bare host name (no scheme, slash or white space); got "https://shop.example/"',
+  ],
+];
+
+test('start.mjs stops on bad settings with one error line', () => {
+  for (const [settings, expected] of cases) {
+    const env = { ...process.env, ...settings };
+    for (const name of ['PORT', 'SITE_DIR', 'SITE_URL', 'SITE_HOST']) {
+      if (!(name in settings)) delete env[name];
+    }
+    const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+      cwd: repoRoot,
+      env,
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    const what = JSON.stringify(settings);
+    assert.equal(run.status, 1, `${what} exits 1`);
+    assert.equal(run.stderr, `${expected}\n`, what);
+    assert.equal(run.stdout, '', `${what} starts nothing`);
+  }
+});
