@@ -1,0 +1,179 @@
+// Sizes of an export (raw and gzip) and, from its source map, the bundle's bytes per package.
+import { Buffer } from 'node:buffer';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+function walk(dir, base = dir) {
+  const files = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) files.push(...walk(full, base));
+    else files.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return files.sort();
+}
+
+const gzip = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/** Every file of the export but source maps, as bundle (the JS) or asset (all the rest). */
+export function exportSizes(outDir) {
+  const files = walk(outDir)
+    .filter((file) => !file.endsWith('.map'))
+    .map((file) => {
+      const buffer = readFileSync(path.join(outDir, file));
+      const kind = /^_expo\/static\/js\/.*\.js$/.test(file) ? 'bundle' : 'asset';
+      return { file, kind, raw: buffer.length, gzip: gzip(buffer) };
+    });
+  const total = (kind) =>
+    files
+      .filter((f) => kind === undefined || f.kind === kind)
+      .reduce((sum, f) => ({ raw: sum.raw + f.raw, gzip: sum.gzip + f.gzip }), { raw: 0, gzip: 0 });
+  return { files, bundle: total('bundle'), assets: total('asset'), all: total() };
+}
+
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const digit = Object.fromEntries([...base64].map((c, i) => [c, i]));
+
+/** Decodes one line of source-map mappings into [column, sourceIndex, originalLine] triples. */
+function decodeLine(line, state) {
+  const segments = [];
+  let column = 0;
+  for (const segment of line.split(',')) {
+    if (!segment) continue;
+    const fields = [];
+    let value = 0;
+    let shift = 0;
+    for (const c of segment) {
+      const d = digit[c];
+      value += (d & 31) << shift;
+      if (d & 32) shift += 5;
+      else {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += fields[0];
+    if (fields.length >= 4) {
+      state.source += fields[1];
+      state.line += fields[2];
+      segments.push([column, state.source, state.line]);
+    } else {
+      segments.push([column, -1, -1]);
+    }
+  }
+  return segments;
+}
+
+/** node_modules/@scope/name/... → @scope/name; anything else is the project's own code. */
+export function packageOf(source) {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at === -1) return source.includes('bench/blank') ? 'bench/blank' : 'app code';
+  const name = parts[at + 1] ?? '?';
+  return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
+}
+
+/** The bundle with its source map decoded: each line's segments and the module it holds. */
+function readBundle(bundleFile) {
+  const code = readFileSync(bundleFile, 'utf8');
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
+  const sources = map.sources ?? [];
+  const lines = code.split('\n');
+  const mapLines = (map.mappings ?? '').split(';');
+  const state = { source: 0, line: 0 };
+  const decoded = lines.map((_, l) => (mapLines[l] ? decodeLine(mapLines[l], state) : []));
+  const mapped = decoded.map((segments) => segments.map(([, s]) => s).filter((s) => s >= 0));
+  // Metro puts each module on a line of its own, in the order of `sources`. Its wrapper carries
+  // no mappings and JSON modules none at all: such bytes go to the line's module. A run of lines
+  // without mappings takes, in order, the sources skipped between its neighbours, if they match.
+  const lineSources = mapped.map((list) => (list.length ? list[0] : -1));
+  let last = -1;
+  for (let l = 0; l < lines.length; l++) {
+    if (mapped[l].length) {
+      last = Math.max(...mapped[l]);
+      continue;
+    }
+    let end = l;
+    while (end < lines.length && !mapped[end].length) end++;
+    const next = end < lines.length ? Math.min(...mapped[end]) : sources.length;
+    if (next - last - 1 === end - l)
+      for (let k = l; k < end; k++) lineSources[k] = last + 1 + k - l;
+    l = end - 1;
+  }
+  return { lines, decoded, lineSources, sources };
+}
+
+/**
+ * Minified bytes of the bundle per package (and per source file), read from its source map;
+ * gzip per package is that package's bytes gzipped alone, so only a guide to its share.
+ */
+export function bundleByPackage(bundleFile) {
+  const { lines, decoded, lineSources, sources } = readBundle(bundleFile);
+  const chunks = new Map();
+  const bySource = new Map();
+  for (let l = 0; l < lines.length; l++) {
+    const line = lines[l];
+    const take = (from, to, sourceIndex) => {
+      if (to <= from) return;
+      const index = sourceIndex >= 0 ? sourceIndex : lineSources[l];
+      const source = index >= 0 ? (sources[index] ?? '?') : '(unmapped)';
+      const name = index >= 0 ? packageOf(source) : '(unmapped)';
+      if (!chunks.has(name)) chunks.set(name, []);
+      chunks.get(name).push(line.slice(from, to));
+      if (!bySource.has(source)) bySource.set(source, []);
+      bySource.get(source).push(line.slice(from, to));
+    };
+    let previous = { column: 0, source: -1 };
+    for (const [column, source] of decoded[l]) {
+      take(previous.column, column, previous.source);
+      previous = { column, source };
+    }
+    take(previous.column, line.length, previous.source);
+  }
+  const packages = [...chunks].map(([name, parts]) => {
+    const text = parts.join('');
+    return { name, raw: Buffer.byteLength(text), gzip: gzip(Buffer.from(text)) };
+  });
+  packages.sort((a, b) => b.raw - a.raw);
+  const files = [...bySource].map(([source, parts]) => ({ source, parts, raw: 0 }));
+  for (const file of files) file.raw = Buffer.byteLength(file.parts.join(''));
+  files.sort((a, b) => b.raw - a.raw);
+  // gzip alone for the biggest files only: enough to say which ones weigh.
+  const withGzip = files.map(({ source, parts, raw }, i) => ({
+    source,
+    raw,
+    gzip: i < 40 ? gzip(Buffer.from(parts.join(''))) : null,
+  }));
+  return { packages, files: withGzip };
+}
+
+/**
+ * Maps a 0-based position in the bundle to { source, line (1-based), package }, or null; and
+ * tells whether a position is a module's factory (Metro's `__d(function(` opens each module line).
+ */
+export function bundleLocator(bundleFile) {
+  const { lines, decoded, lineSources, sources } = readBundle(bundleFile);
+  const locate = (line, column) => {
+    const segments = decoded[line];
+    if (!segments) return null;
+    let found = null;
+    for (const segment of segments) {
+      if (segment[0] > column) break;
+      if (segment[1] >= 0) found = segment;
+    }
+    const index = found ? found[1] : lineSources[line];
+    if (index === undefined || index < 0) return null;
+    const source = sources[index] ?? '?';
+    return { source, line: found ? found[2] + 1 : null, package: packageOf(source) };
+  };
+  const factoryColumn = '__d(function'.length;
+  locate.isModuleFactory = (line, column) =>
+    column === factoryColumn && (lines[line] ?? '').startsWith('__d(function(');
+  locate.moduleAt = (line) => {
+    const index = lineSources[line];
+    return index >= 0 ? { source: sources[index], package: packageOf(sources[index]) } : null;
+  };
+  return locate;
+}
