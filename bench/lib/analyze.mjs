@@ -83,7 +83,7 @@ export function analyzeApp(top, frame) {
   const frames = Object.fromEntries(
     Object.entries(windows).map(([key, w]) => [
       key,
-      w ? { ...pacing(ticks, w[0], w[1]), longFrames: longFramesIn(top, w[0], w[1]) } : null,
+      w ? { ...pacing(ticks, calls, w[0], w[1]), longFrames: longFramesIn(top, w[0], w[1]) } : null,
     ]),
   );
 
@@ -167,7 +167,7 @@ export function analyzeBaseline(top) {
     frames: Object.fromEntries(
       Object.entries(spans).map(([key, [name, ms]]) => {
         const start = mark(name);
-        return [key, start === null ? null : pacing(top.ticks, start, start + ms)];
+        return [key, start === null ? null : pacing(top.ticks, top.calls, start, start + ms)];
       }),
     ),
   };

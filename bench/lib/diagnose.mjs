@@ -8,7 +8,7 @@ import path from 'node:path';
 import { newContext } from './browser.mjs';
 import { probe, readProbe } from './probe.mjs';
 import { bundleLocator } from './sizes.mjs';
-import { frameMs } from './stats.mjs';
+import { frameMs, frameSlots } from './stats.mjs';
 
 const categories = [
   'devtools.timeline',
@@ -292,7 +292,8 @@ export async function diagnose(browser, { appUrl, blankUrl, bundles, outDir }) {
   ];
   for (const [name, start, ms] of windows) {
     if (start === null) continue;
-    for (const gap of longGaps(app.top.ticks, start, start + ms)) {
+    const { slots } = frameSlots(app.top.ticks, app.top.calls);
+    for (const gap of longGaps(slots, start, start + ms)) {
       add(
         `long frame in the ${name}: ${gap.ms.toFixed(1)} ms`,
         appTrace,

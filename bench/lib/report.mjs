@@ -41,6 +41,7 @@ export function summarise({ raw, sizes, packages, appUrl }) {
       ratio: over((r) => pick(r)?.[key]?.ratio ?? null),
       delivered: over((r) => pick(r)?.[key]?.delivered ?? null),
       display: over((r) => pick(r)?.[key]?.display ?? null),
+      byBeginTime: over((r) => pick(r)?.[key]?.byBeginTime.delivered ?? null),
       longestMs: over((r) => pick(r)?.[key]?.longestMs ?? null),
     });
     return { key, label, app: side((r) => r.app.frames), baseline: side((r) => r.baseline.frames) };
@@ -219,7 +220,7 @@ export function renderReport({ meta, summary: s, diagnosis }) {
           `started as late.`,
   );
   line(
-    `End of the page fade: the web site page's node entered the DOM ${range(s.site.websitePageInserted)} ms ` +
+    `End of the page fade: the web site page's node was in the DOM ${range(s.site.websitePageInserted)} ms ` +
       `after \`_goToNextPage\`; from there to \`website:shown\` took ${range(s.fadeAfterInsertion)} ms.`,
   );
   line();
@@ -241,7 +242,13 @@ export function renderReport({ meta, summary: s, diagnosis }) {
   line();
   line(
     'Windows: from the mark that starts each animation for its nominal length; the page fade runs ' +
-      'from `_goToNextPage` to 300 ms later or to the end of the fade, whichever is later.',
+      'from `_goToNextPage` to 300 ms later or to the end of the fade, whichever is later. A frame ' +
+      'counts in the display slot its rAF callback ran in: after a blocked main thread Chromium ' +
+      'runs the frames it missed late and back to back with their old begin times, so the begin ' +
+      `times alone would show the page fade as ${s.frames
+        .filter((f) => f.key === 'pageFade')
+        .map((f) => `${num(f.app.byBeginTime.median, 0)}/${num(f.app.display.median, 0)}`)
+        .join('')} delivered.`,
   );
   line();
 
@@ -316,9 +323,9 @@ export function renderReport({ meta, summary: s, diagnosis }) {
   );
   line();
   line(
-    `In the app the frame is created only when the web site page renders, ` +
-      `${range(s.site.websitePageInserted)} ms after \`_goToNextPage\`; the frame's own ` +
-      `navigation starts ${range(s.site.frameNavigationStart)} ms after it.`,
+    `In the app the frame is created only when the web site page renders: its navigation starts ` +
+      `${range(s.site.frameNavigationStart)} ms after \`_goToNextPage\`, and the render task that ` +
+      `inserts it ends ${range(s.site.websitePageInserted)} ms after it.`,
   );
   line();
 
