@@ -98,3 +98,23 @@ describe('the app configuration, as expo resolves it', () => {
     }
   });
 });
+
+describe('the bundler cache', () => {
+  it('is keyed by the site settings, so that a changed setting is never served from cache', async () => {
+    const cacheVersionWith = async (env: Record<string, string>) => {
+      const script = "process.stdout.write(String(require('./metro.config').cacheVersion))";
+      const { stdout } = await run('node', ['-e', script], {
+        cwd: root,
+        env: { ...process.env, ...env },
+      });
+      return stdout;
+    };
+    const a = await cacheVersionWith({ SITE_URL: 'https://a.test/', SITE_HOST: 'a.test' });
+    const versions = await Promise.all([
+      cacheVersionWith({ SITE_URL: 'https://b.test/', SITE_HOST: 'a.test' }),
+      cacheVersionWith({ SITE_URL: 'https://a.test/', SITE_HOST: 'b.test' }),
+      cacheVersionWith({ SITE_URL: 'https://a.test/', SITE_HOST: 'a.test' }),
+    ]);
+    expect(versions.map((v) => v === a)).toEqual([false, false, true]);
+  });
+});
