@@ -110,6 +110,7 @@ export function analyzeApp(top, frame) {
     timeline,
     frames,
     rippleDrawnFrame: drawnFrame,
+    rippleInserted: top.seen.ripple?.inserted ?? null,
     startup: {
       splashInserted: splash?.inserted ?? null,
       firstFrame: splash?.frame ?? null,

@@ -106,7 +106,7 @@ function classify(frame, locate) {
   }
   // Built-in functions carry no script position; the init script has one but no URL.
   if (!frame.url && !(frame.lineNumber >= 0)) {
-    return { label: '(browser APIs called from JS)', fn: `${name} (browser API)` };
+    return { label: '(browser APIs called from JS)', fn: `${name} (browser API)`, builtin: true };
   }
   return { label: frame.url || '(bench probe)' };
 }
@@ -193,10 +193,16 @@ function spanReport(parsed, locate, from, to, { modules = false } = {}) {
   const byFunction = {};
   for (const sample of parsed.samples) {
     if (!inSpan(sample)) continue;
-    const { label, fn } = classify(parsed.nodes.get(sample.id)?.callFrame ?? {}, locate);
+    const node = parsed.nodes.get(sample.id);
+    const { label, fn, builtin } = classify(node?.callFrame ?? {}, locate);
     if (label === '(idle)') continue;
     byPackage[label] = (byPackage[label] ?? 0) + sample.self;
-    if (fn) byFunction[fn] = (byFunction[fn] ?? 0) + sample.self;
+    // A browser API is named with the package that called it.
+    const caller = builtin
+      ? classify(parsed.nodes.get(node?.parent)?.callFrame ?? {}, locate)
+      : null;
+    const name = caller ? `${fn} from ${caller.label}` : fn;
+    if (name) byFunction[name] = (byFunction[name] ?? 0) + sample.self;
   }
   const report = {
     from,

@@ -16,6 +16,11 @@ const windows = [
   ['pageFade', 'page fade, 300 ms'],
 ];
 
+// Frame-bound instants are off by whole frames; the others by their milliseconds in frames.
+const withinAFrame = (instant) =>
+  instant.errorFrames.max !== null &&
+  Math.max(Math.abs(instant.errorFrames.max), Math.abs(instant.errorFrames.min)) <= 1 + 1e-6;
+
 const ratioOf = (a, b) => (a !== null && b !== null && b !== 0 ? a / b : null);
 
 function perRoundRatio(raw, pick, pickBase) {
@@ -126,7 +131,7 @@ export function summarise({ raw, sizes, packages, appUrl }) {
 
   const startup = startupRows[0];
   const goals = {
-    timeline: timeline.every((i) => i.errorMs.max !== null && Math.abs(i.errorMs.max) <= frameMs),
+    timeline: timeline.every(withinAFrame),
     frames: frames.map((f) => ({
       key: f.key,
       met:
@@ -148,6 +153,9 @@ export function summarise({ raw, sizes, packages, appUrl }) {
       round: r.round,
       rippleDrawnFrame: r.app.rippleDrawnFrame,
       markFrame: r.app.timeline.find((i) => i.name === 'circle-frame')?.frame ?? null,
+      inserted: r.app.rippleInserted,
+      drawnAt: r.app.timeline.find((i) => i.name === 'circle-drawn')?.measured ?? null,
+      markAt: r.app.marks.circle,
     })),
     frameIntervalMs: median(raw.map((r) => r.app.frameIntervalMs)),
     fadeAfterInsertion: over((r) => r.app.fadeAfterInsertion),
@@ -203,7 +211,7 @@ export function renderReport({ meta, summary: s, diagnosis }) {
   );
   line('|---|---|---|---|---|---|');
   for (const i of s.timeline) {
-    const met = i.errorMs.max !== null && Math.abs(i.errorMs.max) <= frameMs;
+    const met = withinAFrame(i);
     line(
       `| ${i.label} | ${i.scheduledAs} | ${range(i.sinceT0)} | ${range(i.errorMs)} | ` +
         `${range(i.errorFrames, 2)} | ${mark(met)} |`,
@@ -214,10 +222,17 @@ export function renderReport({ meta, summary: s, diagnosis }) {
   line(
     late.length === 0
       ? 'In every round the circle-frame mark came in the frame that first drew the circle.'
-      : `In round(s) ${late.map((c) => `${c.round} (+${c.markFrame - c.rippleDrawnFrame})`).join(', ')} ` +
-          `the circle-frame mark came that many frames after the frame that first drew the circle ` +
-          `(its node entered the DOM before that frame); the growth, one frame after the mark, ` +
-          `started as late.`,
+      : `In ${late.length} of ${s.circleCheck.length} rounds the circle-frame mark came after the ` +
+          `frame that first drew the circle, and the growth (one frame after the mark) as late: ` +
+          late
+            .map(
+              (c) =>
+                `round ${c.round}: circle's node in the DOM at ${num(c.inserted)} ms, that frame's ` +
+                `rAF ran at ${num(c.drawnAt)} ms, the mark at ${num(c.markAt)} ms ` +
+                `(+${c.markFrame - c.rippleDrawnFrame} frame)`,
+            )
+            .join('; ') +
+          '.',
   );
   line(
     `End of the page fade: the web site page's node was in the DOM ${range(s.site.websitePageInserted)} ms ` +
