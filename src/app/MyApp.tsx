@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
 import { MyHomePage } from '../splash/MyHomePage';
 import { WebSiteWebView } from '../website/WebSiteWebView';
 import { white } from './colors';
+import { RootView } from './RootView';
 import type { RootStackParamList } from './routes';
 import { theme } from './theme';
 
@@ -32,7 +32,7 @@ const webSitePage = FadeRouteBuilder(WebSiteWebView);
 /** The application: one light theme, US English, and the page stack that starts on the splash. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
@@ -47,6 +47,6 @@ export function MyApp() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }

@@ -1,4 +1,7 @@
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+// From its own module: the theme has no entry in Paper's import map, and the package's index would
+// bring all of Paper into the bundle.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { blueSwatch } from './colors';
 

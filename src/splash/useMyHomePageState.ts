@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { timings } from '../app/timings';
@@ -51,9 +51,10 @@ export function useMyHomePageState(goToNextPage: () => void) {
     });
   }, [after]);
 
-  // The growth waits until the frame that first shows the circle has been drawn.
+  // The growth waits until the frame that first shows the circle has been drawn; asked for before
+  // that frame is painted, so that it counts from that frame and not the one after.
   const placed = ripple && !ripple.grown ? ripple.rect : null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (placed)
       return afterNextFrame(
         () => grow(placed),
