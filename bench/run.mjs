@@ -61,8 +61,10 @@ async function main() {
         projectDir: repoRoot,
         outDir: dirs.app,
         env: { SITE_URL: servers.app.siteUrl, SITE_HOST: siteHost },
+        // Source maps give the bundle's bytes per module; the .map files are left out of the sizes.
+        sourceMaps: true,
       }),
-      exportWeb({ projectDir: blankRoot, outDir: dirs.blank }),
+      exportWeb({ projectDir: blankRoot, outDir: dirs.blank, sourceMaps: true }),
     ]);
     log(`built in ${(appBuild.ms / 1000).toFixed(1)} s and ${(blankBuild.ms / 1000).toFixed(1)} s`);
 

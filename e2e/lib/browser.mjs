@@ -54,7 +54,7 @@ export function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: launchArgs });
 }
 
-function isLocal(url) {
+export function isLocal(url) {
   try {
     const { protocol, hostname } = new URL(url);
     return /^(https?|wss?):$/.test(protocol) && hostname === '127.0.0.1';

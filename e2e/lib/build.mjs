@@ -1,4 +1,4 @@
-// Exports the web app once per run, for the site URL of this run's server.
+// Exports a web build with the project's Expo toolchain, for the e2e tests and the benchmark.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -10,27 +10,28 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const require = createRequire(import.meta.url);
 
 /**
- * Runs `expo export --platform web` into outDir. Metro keys its cache on source files, not on
- * app.config.ts, so a cached build would keep an old SITE_URL: each run gets a cache of its own.
+ * Runs `expo export --platform web` for projectDir into outDir, from a clean Metro cache of its own,
+ * so that runs side by side do not share one. Resolves to the time it took and what it printed.
  */
-export async function exportApp({ outDir, siteUrl, siteHost }) {
-  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-e2e-metro-'));
-  const env = {
+export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourceMaps = false }) {
+  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-export-metro-'));
+  const fullEnv = {
     ...process.env,
+    ...env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
-    SITE_URL: siteUrl,
-    SITE_HOST: siteHost,
     TMPDIR: cacheDir,
     TMP: cacheDir,
     TEMP: cacheDir,
   };
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web'];
   args.push('--output-dir', outDir, '--clear');
+  if (sourceMaps) args.push('--source-maps');
+  const started = Date.now();
   try {
     const { code, output } = await new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, args, { cwd: repoRoot, env });
+      const child = spawn(process.execPath, args, { cwd: projectDir, env: fullEnv });
       let output = '';
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
@@ -38,7 +39,13 @@ export async function exportApp({ outDir, siteUrl, siteHost }) {
       child.on('exit', (exitCode) => resolve({ code: exitCode, output }));
     });
     if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`);
+    return { ms: Date.now() - started, output };
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+/** The app itself, built for this run's site. */
+export function exportApp({ outDir, siteUrl, siteHost }) {
+  return exportWeb({ outDir, env: { SITE_URL: siteUrl, SITE_HOST: siteHost } });
 }
