@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,6 +31,11 @@ const webSitePage = FadeRouteBuilder(WebSiteWebView);
 
 /** The application: one light theme, US English, and the page stack that starts on the splash. */
 export function MyApp() {
+  // Loaded while the splash runs, so that the top bar's glyphs are ready when its page comes.
+  useEffect(() => {
+    void MaterialIcons.loadFont();
+  }, []);
+
   return (
     <RootView>
       <SafeAreaProvider>
