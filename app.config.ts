@@ -1,22 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSiteSettings, SiteSettingError } from './config/siteSettings';
-
-function siteSettings() {
-  try {
-    return resolveSiteSettings(process.env);
-  } catch (error) {
-    if (error instanceof SiteSettingError) {
-      // One clear line and a hard stop: nothing half-configured may be bundled.
-      process.stderr.write(`error: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
+import { siteSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { siteUrl, siteHost } = siteSettings();
+  const { siteUrl, siteHost } = siteSettingsOrExit(process.env);
   return {
     ...config,
     name: 'Tamberlyn',

@@ -1,12 +1,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { resolveSiteSettings } = require('./config/siteSettings');
+const { siteSettingsOrExit } = require('./config/siteSettings');
 
 const config = getDefaultConfig(__dirname);
 
 // The site settings are inlined into the bundle: a change of them must not reuse cached modules.
-config.cacheVersion = JSON.stringify(resolveSiteSettings(process.env));
+config.cacheVersion = JSON.stringify(siteSettingsOrExit(process.env));
 
 // Paper draws its glyphs through the icon the app gives it (MaterialIcons), so its default icon
 // set, a 1.3 MB font and its glyph map, is never drawn. Nor are the stack's header icons: the app

@@ -52,4 +52,18 @@ function resolveSiteSettings(env) {
   return { siteUrl: url.href, siteHost };
 }
 
-module.exports = { DEFAULT_SITE_URL, SiteSettingError, resolveSiteSettings };
+/**
+ * For the build's own configuration files: a bad value stops the command at once, with one clear
+ * line, so that nothing half-configured is ever bundled.
+ */
+function siteSettingsOrExit(env) {
+  try {
+    return resolveSiteSettings(env);
+  } catch (error) {
+    if (!(error instanceof SiteSettingError)) throw error;
+    process.stderr.write(`error: ${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+module.exports = { DEFAULT_SITE_URL, SiteSettingError, resolveSiteSettings, siteSettingsOrExit };
