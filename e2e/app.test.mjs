@@ -399,14 +399,7 @@ describe('Tamberlyn web build', { concurrency: true }, () => {
             for (const name of ['Back', 'Back', 'Back', 'Forward']) await button(name).click();
             await page.waitForTimeout(onScreen(4000) + 600);
             await art.shot(page, 'queue-second-message');
-            await page.waitForFunction(
-              () => {
-                const frames = window.__timeline.frames;
-                return frames.at(-1).snacks.length === 0 && frames.at(-2).snacks.length === 0;
-              },
-              null,
-              { timeout: 4 * onScreen(4000) + 3000 },
-            );
+            await waitForNoSnack(page, 4 * onScreen(4000) + 3000);
             const { showings, most } = snackShowings((await timelineSince(page, since)).frames);
             const texts = showings.map((s) => s.text);
             assert.deepEqual(texts, [

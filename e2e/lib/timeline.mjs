@@ -158,10 +158,18 @@ export function waitForSnack(page, text, timeout = 1500) {
   );
 }
 
-/** Waits until no snack bar is on screen (queued ones included: two quiet frames in a row). */
+/**
+ * Waits until no snack bar is on screen, queued ones included: nothing for half a second, longer
+ * than any hand-over between two queued bars, where one has faded out and the next is coming in.
+ */
 export function waitForNoSnack(page, timeout = 20000) {
   return page.waitForFunction(
-    () => window.__timeline.frames.slice(-3).every((f) => f.snacks.length === 0),
+    () => {
+      const frames = window.__timeline.frames;
+      const last = frames.at(-1)?.t ?? 0;
+      const recent = frames.filter((f) => f.t >= last - 500);
+      return recent[0]?.t <= last - 480 && recent.every((f) => f.snacks.length === 0);
+    },
     null,
     { polling: 'raf', timeout },
   );
