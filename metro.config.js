@@ -1,12 +1,13 @@
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-
-const { siteSettingsOrExit } = require('./config/siteSettings');
 
 const config = getDefaultConfig(__dirname);
 
-// The site settings are inlined into the bundle: a change of them must not reuse cached modules.
-config.cacheVersion = JSON.stringify(siteSettingsOrExit(process.env));
+// The app config, site settings included, is inlined into the bundle: a change of any of it must
+// not reuse cached modules. Reading it also stops the bundler on a bad setting, as app.config.ts does.
+const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+config.cacheVersion = JSON.stringify(appConfig.exp);
 
 // Paper draws its glyphs through the icon the app gives it (MaterialIcons), so its default icon
 // set, a 1.3 MB font and its glyph map, is never drawn. Nor are the stack's header icons: the app

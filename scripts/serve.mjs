@@ -8,9 +8,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const defaultAppDir = path.join(root, 'dist');
-export const defaultSiteDir = path.join(root, 'demo-site');
-export const sitePrefix = '/site/';
+const defaultAppDir = path.join(root, 'dist');
+const defaultSiteDir = path.join(root, 'demo-site');
+const sitePrefix = '/site/';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +37,7 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
-export function contentTypeOf(file) {
+function contentTypeOf(file) {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -45,7 +45,7 @@ export function contentTypeOf(file) {
  * Maps a URL path onto a file below rootDir, or null when it would leave rootDir
  * (dot segments, encoded slashes or backslashes, NUL bytes, symlinks pointing out).
  */
-export async function resolveInside(rootDir, urlPath) {
+async function resolveInside(rootDir, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);

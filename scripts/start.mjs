@@ -1,9 +1,11 @@
 // `npm start`: installs if needed, builds the web app for the chosen site, serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './lib/install.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -52,17 +54,6 @@ function run(command, args, env) {
   });
 }
 
-async function installIfMissing() {
-  if (existsSync(path.join(root, 'node_modules', 'expo', 'package.json'))) return;
-  console.log('node_modules is missing: running npm ci');
-  // Under `npm start`, npm tells us where its own CLI is; that works on every platform.
-  const npmCli = process.env.npm_execpath;
-  const code = npmCli
-    ? await run(process.execPath, [npmCli, 'ci'], process.env)
-    : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci'], process.env);
-  if (code !== 0) process.exit(code);
-}
-
 function printRemoteNotice(siteUrl) {
   console.log(
     [
@@ -80,7 +71,7 @@ function printRemoteNotice(siteUrl) {
 
 async function main() {
   const settings = readSettings(process.env);
-  await installIfMissing();
+  ensureInstalled(root);
 
   const { startServer } = await import('./serve.mjs');
   // Listen first: the port goes into the build, so it must be known to be free before building.
@@ -101,15 +92,11 @@ async function main() {
   if (settings.siteHost !== undefined) env.SITE_HOST = settings.siteHost;
   else if (settings.remoteUrl === undefined) env.SITE_HOST = defaultSiteHost;
 
-  // Metro's cache does not notice a changed SITE_URL or SITE_HOST (they are inlined from
-  // app.config.ts), so the build starts clean, in a cache of its own to leave others' alone.
-  const cacheDir = path.join(root, 'node_modules', '.cache', 'tamberlyn-start');
-  mkdirSync(cacheDir, { recursive: true });
-  Object.assign(env, { TMPDIR: cacheDir, TMP: cacheDir, TEMP: cacheDir });
+  // Metro's cache is keyed by the app config (metro.config.js), so a changed setting rebuilds.
   const expoCli = require.resolve('expo/bin/cli');
   const code = await run(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'],
     env,
   );
   if (code !== 0) {

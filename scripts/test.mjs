@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureInstalled } from './lib/install.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -21,9 +23,7 @@ function run(label, command, args) {
   console.log(`=== ${label} passed in ${seconds} s`);
 }
 
-if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
-  run('install', 'npm', ['ci', '--no-audit', '--no-fund']);
-}
+ensureInstalled(root);
 
 // The browser tests' own lookup: CHROMIUM_PATH, or chromium on PATH.
 const { findChromium } = await import('../e2e/lib/browser.mjs');

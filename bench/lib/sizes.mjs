@@ -67,7 +67,7 @@ function decodeLine(line, state) {
 }
 
 /** node_modules/@scope/name/... → @scope/name; anything else is the project's own code. */
-export function packageOf(source) {
+function packageOf(source) {
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
   if (at === -1) return source.includes('bench/blank') ? 'bench/blank' : 'app code';

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 
 const candidates = ['chromium', 'chromium-browser'];
 
-export const launchArgs = [
+const launchArgs = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -43,7 +43,7 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-export const noChromium =
+const noChromium =
   'No Chromium found: the browser tests need a local Chromium or Chrome. Install one ' +
   '(Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable. ' +
   'The tests never download a browser.';
@@ -54,7 +54,7 @@ export function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: launchArgs });
 }
 
-export function isLocal(url) {
+function isLocal(url) {
   try {
     const { protocol, hostname } = new URL(url);
     return /^(https?|wss?):$/.test(protocol) && hostname === '127.0.0.1';

@@ -10,8 +10,9 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const require = createRequire(import.meta.url);
 
 /**
- * Runs `expo export --platform web` for projectDir into outDir, from a clean Metro cache of its own,
- * so that runs side by side do not share one. Resolves to the time it took and what it printed.
+ * Runs `expo export --platform web` for projectDir into outDir, with an empty Metro cache of its own,
+ * so that each build starts cold and runs side by side share nothing. Resolves to the time it took
+ * and what it printed.
  */
 export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourceMaps = false }) {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-export-metro-'));
@@ -26,7 +27,7 @@ export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourc
     TEMP: cacheDir,
   };
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web'];
-  args.push('--output-dir', outDir, '--clear');
+  args.push('--output-dir', outDir);
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
   try {

@@ -89,7 +89,7 @@ export function pixelAt(image, x, y) {
   return [image.data[i], image.data[i + 1], image.data[i + 2]];
 }
 
-export function hexToRgb(hex) {
+function hexToRgb(hex) {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }

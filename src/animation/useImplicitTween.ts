@@ -32,7 +32,7 @@ function valuesNow(tween: Tween, duration: number): readonly number[] {
   if (duration < SUB_FRAME) return tween.to;
   const startedAt = startTimes.get(tween);
   if (startedAt === undefined) return tween.from;
-  const t = duration > 0 ? Math.min(1, (performance.now() - startedAt) / duration) : 1;
+  const t = Math.min(1, (performance.now() - startedAt) / duration);
   return tween.from.map((from, i) => lerp(from, tween.to[i] ?? from, t));
 }
 

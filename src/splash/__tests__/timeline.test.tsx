@@ -56,24 +56,24 @@ describe('the splash timeline', () => {
     render(<MyApp />);
     await advance(0);
 
-    // [time since start in ms, logo block opacity, ripple, web site page on screen]
-    const phases: [number, number, 'none' | 'block' | 'flooded', boolean][] = [
-      [0, 0, 'none', false],
-      [1999, 0, 'none', false],
-      [2000 + 750, 0.5, 'none', false], // halfway through the linear 1.5 s fade-in
-      [3500, 1, 'none', false],
-      [4999, 1, 'none', false],
+    // [time since start in ms, logo block opacity]; no ripple and no web site page yet
+    const phases: [number, number][] = [
+      [0, 0],
+      [1999, 0],
+      [2000 + 750, 0.5], // halfway through the linear 1.5 s fade-in
+      [3500, 1],
+      [4999, 1],
     ];
     let now = 0;
-    for (const [at, opacity, ripple, site] of phases) {
+    for (const [at, opacity] of phases) {
       await advance(at - now);
       now = at;
       expect({ at, opacity: opacityOf('logo-block') }).toEqual({
         at,
         opacity: expect.closeTo(opacity, 1) as number,
       });
-      expect(ripple === 'none' ? rippleBox() : 'drawn').toBe(ripple === 'none' ? null : 'drawn');
-      expect(screen.queryByTestId('website-page') !== null).toBe(site);
+      expect(rippleBox()).toBeNull();
+      expect(screen.queryByTestId('website-page')).toBeNull();
     }
     const logsBeforeTap = log.mock.calls.filter(([line]) => line === 'test').length;
     expect(logsBeforeTap).toBeGreaterThanOrEqual(2);
