@@ -35,6 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withReleaseSigning',
+      // Dark status bar icons from the launch window on: it and the splash page are white.
+      ['expo-status-bar', { style: 'dark' }],
+      ['./plugins/withLauncherIconFromLogo', { logo: './images/Logo.jpg' }],
+      './plugins/withPlainLaunchWindow',
+      './plugins/withNoBackup',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
