@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -52,6 +53,8 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
         </Appbar.Header>
       }
     >
+      {/* The status bar lies over the top bar; the accent is light, so its icons are dark. */}
+      <StatusBar style="dark" />
       <BackPressInterceptor onWillPop={onWillPop}>
         <SafeAreaView style={styles.fill} edges={bodyEdges}>
           <EmbeddedWebView initialUrl={siteUrl} onCreated={onCreated} />
