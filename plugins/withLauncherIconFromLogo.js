@@ -31,9 +31,13 @@ const BACKGROUND_COLOR = 'iconBackground';
  * @typedef {{ bitmap: { width: number, height: number, data: Buffer }, clone(): Jimp, crop(x: number, y: number, w: number, h: number): Jimp, resize(w: number, h: number): Jimp, composite(src: Jimp, x: number, y: number): Jimp, circle(): Jimp, getBufferAsync(mime: string): Promise<Buffer> }} Jimp
  */
 
-/** Loaded only when icons are drawn, not whenever the app config is read. */
+/**
+ * Loaded only when icons are drawn, not whenever the app config is read. The package ships no
+ * types; the few calls made here are typed above.
+ * @returns {any}
+ */
 function jimp() {
-  return require('jimp-compact');
+  return require(/** @type {string} */ ('jimp-compact'));
 }
 
 /** @param {string} projectRoot @param {Props} props */
@@ -68,8 +72,12 @@ function trimToInk(/** @type {Jimp} */ image) {
   return image.clone().crop(left, top, right - left + 1, bottom - top + 1);
 }
 
-/** The logo scaled so that its rectangle fits a circle of `diameter`, centred on a square. */
-function centredInCircle(/** @type {Jimp} */ ink, size, diameter, fill) {
+/**
+ * The logo scaled so that its rectangle fits a circle of `diameter`, centred on a square.
+ * @param {Jimp} ink @param {number} size @param {number} diameter @param {number} fill RGBA
+ * @returns {Jimp}
+ */
+function centredInCircle(ink, size, diameter, fill) {
   const { width, height } = ink.bitmap;
   const scale = diameter / Math.hypot(width, height);
   const logo = ink.clone().resize(Math.round(width * scale), Math.round(height * scale));
@@ -89,7 +97,10 @@ const ADAPTIVE_XML = `<?xml version="1.0" encoding="utf-8"?>
 </adaptive-icon>
 `;
 
-/** Writes every launcher file into `res`, replacing the native template's placeholders. */
+/**
+ * Writes every launcher file into `res`, replacing the native template's placeholders.
+ * @param {string} res @param {string} file the logo
+ */
 async function writeIcons(res, file) {
   const Jimp = jimp();
   const logo = await Jimp.read(file);

@@ -68,7 +68,10 @@ const withPlainLaunchWindow = (config) => {
       const v31 = path.join(res, 'values-v31', 'styles.xml');
       fs.mkdirSync(path.dirname(v31), { recursive: true });
       // Another plugin may keep styles there too: replace only the launch theme.
-      const xml = fs.existsSync(v31) ? await XML.readXMLAsync({ path: v31 }) : { resources: {} };
+      /** @type {{ resources: { style?: { $: { name: string, parent?: string }, item?: object[] }[] } }} */
+      const xml = fs.existsSync(v31)
+        ? /** @type {any} */ (await XML.readXMLAsync({ path: v31 }))
+        : { resources: {} };
       const others = (xml.resources.style ?? []).filter((style) => style.$.name !== LAUNCH_THEME);
       xml.resources.style = [
         ...others,

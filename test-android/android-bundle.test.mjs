@@ -30,9 +30,17 @@ const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 const NOT_ON_ANDROID = ['react-dom', 'react-native-web'];
 const NOT_ON_WEB = ['react-native', 'react-native-webview', 'react-native-gesture-handler'];
 
-const builds = {};
+/**
+ * @typedef {{ file: string, bytes: Buffer, sources: string[], ms: number }} Build
+ * @type {{ android: Build, web: Build }}
+ */
+const builds = /** @type {any} */ ({});
 
-/** The one bundle of an export and the module sources its source map lists. */
+/**
+ * The one bundle of an export and the module sources its source map lists.
+ * @param {string} outDir @param {'android' | 'web'} platform
+ * @returns {Omit<Build, 'ms'>}
+ */
 function readExport(outDir, platform) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const bundles = fs.readdirSync(dir).filter((name) => !name.endsWith('.map'));
@@ -57,11 +65,15 @@ function webTwins() {
     );
 }
 
+/** @param {string[]} sources @param {string} name */
 const inPackage = (sources, name) =>
   sources.filter((source) => source.includes(`/node_modules/${name}/`));
 
+/** @type {Partial<Record<NodeJS.Platform, string>>} */
+const HERMESC_DIRS = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+
 before(async () => {
-  const export_ = async (platform) => {
+  const export_ = async (/** @type {'android' | 'web'} */ platform) => {
     const outDir = path.join(tempDir(`export-${platform}`), 'out');
     const { ms } = await expoExport({
       platform,
@@ -84,7 +96,7 @@ describe('the Android bundle', () => {
     const hermesc = path.join(
       path.dirname(requireFromProject.resolve('hermes-compiler/package.json')),
       'hermesc',
-      { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? '',
+      HERMESC_DIRS[process.platform] ?? '',
       'hermesc',
     );
     const { stdout } = await run(hermesc, ['-version']);

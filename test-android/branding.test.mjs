@@ -24,16 +24,34 @@ const LOGO = path.join(projectRoot, 'images', 'Logo.jpg');
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const ICON_FILES = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
 
+/**
+ * A decoded image, as jimp-compact gives it (the package ships no types).
+ * @typedef {{ bitmap: { width: number, height: number, data: Buffer },
+ *   scan(x: number, y: number, w: number, h: number, each: (x: number, y: number) => void): void,
+ *   clone(): Image, crop(x: number, y: number, w: number, h: number): Image,
+ *   resize(w: number, h: number): Image }} Image
+ * @typedef {Record<string, { parent?: string, items: Record<string, string> }>} Styles
+ */
+
+/** @type {string} */
 let android;
+/** @type {string} */
 let res;
+/** @type {string} */
 let template;
+/** @type {any} the parsed AndroidManifest.xml */
 let manifest;
+/** @type {{ backgroundColor?: string }} the app config */
 let config;
-/** Every styles.xml of the project by its values folder: `{ values: {...}, 'values-v31': {...} }`. */
+/**
+ * Every styles.xml of the project by its values folder: `{ values: {...}, 'values-v31': {...} }`.
+ * @type {Record<string, Styles>}
+ */
 let stylesByFolder;
+/** @type {Record<string, string>} */
 let colors;
 
-const resolveColor = (value) => {
+const resolveColor = (/** @type {string | undefined} */ value) => {
   const name = value?.match(/^@color\/(\w+)$/)?.[1];
   return name ? colors[name] : undefined;
 };
@@ -41,10 +59,10 @@ const resolveColor = (value) => {
 /** The launcher activity's theme, falling back to the application's. */
 function launcherTheme() {
   const application = manifest.manifest.application[0];
-  const launcher = application.activity.find((activity) =>
-    (activity['intent-filter'] ?? []).some((filter) =>
+  const launcher = application.activity.find((/** @type {any} */ activity) =>
+    (activity['intent-filter'] ?? []).some((/** @type {any} */ filter) =>
       (filter.category ?? []).some(
-        (c) => c.$['android:name'] === 'android.intent.category.LAUNCHER',
+        (/** @type {any} */ c) => c.$['android:name'] === 'android.intent.category.LAUNCHER',
       ),
     ),
   );
@@ -52,10 +70,16 @@ function launcherTheme() {
   return theme.replace(/^@style\//, '');
 }
 
-/** An item of a style as the platform resolves it in one values folder: own items, then parents. */
+/**
+ * An item of a style as the platform resolves it in one values folder: own items, then parents.
+ * @param {string} folder @param {string} styleName @param {string} item
+ */
 function styleItem(folder, styleName, item) {
-  for (let name = styleName; name;) {
-    const style = stylesByFolder[folder]?.[name] ?? stylesByFolder.values[name];
+  /** @type {string | undefined} */
+  let name = styleName;
+  while (name) {
+    /** @type {Styles[string] | undefined} */
+    const style = stylesByFolder[folder]?.[name] ?? stylesByFolder.values?.[name];
     if (!style) return undefined;
     if (item in style.items) return style.items[item];
     name = style.parent;
@@ -63,22 +87,30 @@ function styleItem(folder, styleName, item) {
   return undefined;
 }
 
-/** The red, green and blue of one pixel, and its alpha. */
+/**
+ * The red, green and blue of one pixel, and its alpha.
+ * @param {Image} image @param {number} x @param {number} y
+ * @returns {number[]}
+ */
 function pixel(image, x, y) {
   const at = (y * image.bitmap.width + x) * 4;
   return [...image.bitmap.data.subarray(at, at + 4)];
 }
 
-const hex = ([r, g, b]) =>
+const hex = (/** @type {number[]} */ [r = 0, g = 0, b = 0]) =>
   `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
 
-/** The smallest rectangle of `image` holding every opaque pixel unlike `ground`. */
+/**
+ * The smallest rectangle of `image` holding every opaque pixel unlike `ground`.
+ * @param {Image} image @param {number[]} ground
+ */
 function inkBox(image, ground) {
+  const [gr = 0, gg = 0, gb = 0] = ground;
   const { width, height } = image.bitmap;
   let [left, top, right, bottom] = [width, height, -1, -1];
   image.scan(0, 0, width, height, (x, y) => {
-    const [r, g, b, a] = pixel(image, x, y);
-    const far = Math.max(Math.abs(r - ground[0]), Math.abs(g - ground[1]), Math.abs(b - ground[2]));
+    const [r = 0, g = 0, b = 0, a = 0] = pixel(image, x, y);
+    const far = Math.max(Math.abs(r - gr), Math.abs(g - gg), Math.abs(b - gb));
     if (a < 128 || far <= 48) return;
     [left, top, right, bottom] = [
       Math.min(left, x),
@@ -91,16 +123,20 @@ function inkBox(image, ground) {
   return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-/** Mean difference per channel (0–255) between two images' inks, compared at the same size. */
+/**
+ * Mean difference per channel (0–255) between two images' inks, compared at the same size.
+ * @param {Image} icon @param {Image} logo @param {number[]} ground
+ */
 function inkDifference(icon, logo, ground) {
-  const crop = (image) => {
+  const crop = (/** @type {Image} */ image) => {
     const box = inkBox(image, ground);
     return image.clone().crop(box.x, box.y, box.width, box.height).resize(120, 60);
   };
   const [a, b] = [crop(icon), crop(logo)];
   let sum = 0;
   for (let i = 0; i < a.bitmap.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) sum += Math.abs(a.bitmap.data[i + c] - b.bitmap.data[i + c]);
+    for (let c = 0; c < 3; c++)
+      sum += Math.abs((a.bitmap.data[i + c] ?? 0) - (b.bitmap.data[i + c] ?? 0));
   }
   return sum / ((a.bitmap.data.length / 4) * 3);
 }
@@ -177,8 +213,9 @@ describe('the launcher icon', () => {
       assert.deepEqual([image.bitmap.width, image.bitmap.height], [size, size]);
       // Launchers may mask everything but a centred circle of 66 of the 108 dp.
       const radius = (size * 33) / 108 + 1;
+      /** @type {string[]} */
       const outside = [];
-      image.scan(0, 0, size, size, (x, y) => {
+      image.scan(0, 0, size, size, (/** @type {number} */ x, /** @type {number} */ y) => {
         const off = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > radius;
         if (off && pixel(image, x, y)[3] > 0) outside.push(`${x},${y}`);
       });
@@ -237,7 +274,7 @@ describe('the launch window, drawn before any JavaScript runs', () => {
     );
     assert.ok(folders.length > 0, 'no launch theme for Android 12 and later');
     for (const folder of folders) {
-      const item = (name) => styleItem(folder, theme, `android:${name}`);
+      const item = (/** @type {string} */ name) => styleItem(folder, theme, `android:${name}`);
       assert.equal(resolveColor(item('windowSplashScreenBackground')), config.backgroundColor);
       // Without this the system draws the launcher icon on its splash screen.
       assert.equal(item('windowSplashScreenAnimatedIcon'), '@android:color/transparent', folder);

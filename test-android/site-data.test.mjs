@@ -24,10 +24,16 @@ const DOMAINS = [
   'device_sharedpref',
 ];
 
+/** @type {string} */
 let android;
+/** @type {any} the parsed <application> element */
 let application;
 
-/** An `@xml/name` resource of the generated project, parsed. */
+/**
+ * An `@xml/name` resource of the generated project, parsed.
+ * @param {string | undefined} reference
+ * @returns {Promise<any>}
+ */
 async function xmlResource(reference) {
   const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
   assert.ok(name, `not an xml resource: ${reference}`);
@@ -63,8 +69,8 @@ test('from Android 12 on, cloud backups and device transfers leave every domain 
     assert.ok(entry, `no <${section}> section: the platform's default is to take everything`);
     assert.equal(entry.include, undefined, `<${section}> includes something`);
     const excluded = (entry.exclude ?? [])
-      .filter((rule) => rule.$.path === '.')
-      .map((rule) => rule.$.domain);
+      .filter((/** @type {any} */ rule) => rule.$.path === '.')
+      .map((/** @type {any} */ rule) => rule.$.domain);
     assert.deepEqual([...excluded].sort(), [...DOMAINS].sort(), section);
   }
 });

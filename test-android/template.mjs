@@ -20,7 +20,10 @@ export async function unpackTemplate() {
   return path.join(dir, 'package');
 }
 
-/** Every file under `dir`, as paths relative to it with forward slashes. */
+/**
+ * Every file under `dir`, as paths relative to it with forward slashes.
+ * @param {string} dir
+ */
 export function filesUnder(dir) {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -30,6 +33,6 @@ export function filesUnder(dir) {
     .sort();
 }
 
-export function sha256(file) {
+export function sha256(/** @type {string} */ file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }

@@ -12,7 +12,11 @@ import { exportAndroid } from '../../e2e/lib/build.mjs';
  * @typedef {{ app: BundleSize, blank: BundleSize, buildMs: { app: number, blank: number } }} AndroidSizes
  */
 
-/** The .hbc file of an Android export and its sizes (gzip level 9, as for the web export). */
+/**
+ * The .hbc file of an Android export and its sizes (gzip level 9, as for the web export).
+ * @param {string} outDir
+ * @returns {BundleSize}
+ */
 export function androidBundleSize(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const name = readdirSync(dir).find((file) => file.endsWith('.hbc'));
@@ -23,6 +27,8 @@ export function androidBundleSize(outDir) {
 
 /**
  * Exports both Android bundles side by side into `dirs.app` and `dirs.blank`.
+ * @param {{ appRoot: string, blankRoot: string, dirs: { app: string, blank: string },
+ *   env: Record<string, string> }} options
  * @returns {Promise<AndroidSizes>}
  */
 export async function measureAndroidBundles({ appRoot, blankRoot, dirs, env }) {
@@ -37,8 +43,8 @@ export async function measureAndroidBundles({ appRoot, blankRoot, dirs, env }) {
   };
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const times = (a, b) => `${(a / b).toFixed(2)}×`;
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const times = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
 
 /** The report's section on the Android bundle, as markdown lines. */
 export function renderAndroidSizes(/** @type {AndroidSizes} */ sizes) {
