@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withReleaseSigning',
+      './plugins/withFinishOnExit',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
