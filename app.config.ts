@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       ['expo-localization', { supportsRTL: false }],
+      './plugins/withHttpsSiteOnAndroid',
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withReleaseSigning',
