@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       ['expo-localization', { supportsRTL: false }],
+      './plugins/withHttpsSiteOnAndroid',
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withReleaseSigning',
@@ -41,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withLauncherIconFromLogo', { logo: './images/Logo.jpg' }],
       './plugins/withPlainLaunchWindow',
       './plugins/withNoBackup',
+      './plugins/withFinishOnExit',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
