@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportsRTL: false }],
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
+      './plugins/withLinkQueries',
       './plugins/withReleaseSigning',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },

@@ -8,6 +8,7 @@ import {
   navigationState,
 } from '../../../test/android/nativeWebView';
 import { EmbeddedWebView } from '../EmbeddedWebView';
+import { systemAppSchemes } from '../linkPolicy';
 import type { WebViewController } from '../WebViewController';
 
 const SITE = 'https://site.test/start';
@@ -187,5 +188,12 @@ describe('the embedded web view on Android', () => {
     await settle();
     expect(nativeWebView.current().instance).not.toBe(fresh.instance);
     expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the system only schemes that the manifest lets the app see', () => {
+    const { LINK_SCHEMES } = jest.requireActual('../../../plugins/withLinkQueries') as {
+      LINK_SCHEMES: string[];
+    };
+    expect([...systemAppSchemes].sort()).toEqual([...LINK_SCHEMES].sort());
   });
 });
