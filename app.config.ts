@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withHttpsSiteOnAndroid',
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
+      './plugins/withLinkQueries',
       './plugins/withReleaseSigning',
       // Dark status bar icons from the launch window on: it and the splash page are white.
       ['expo-status-bar', { style: 'dark' }],

@@ -1,6 +1,34 @@
+// @ts-check
+// Two projects: the default one (jest-expo's iOS platform, react-native-webview mocked whole) and
+// one on the Android platform that runs react-native-webview's own Android JavaScript and mocks only
+// its native boundary. Android-path tests are named *.android.test.ts(x); each project leaves out
+// the other's.
+
+const androidTest = '\\.android\\.test\\.tsx?$';
+const androidTestGlob = '**/*.android.test.{ts,tsx}';
+const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
+
+/** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['react-native-gesture-handler/jestSetup.js'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  projects: [
+    {
+      displayName: 'default',
+      preset: 'jest-expo',
+      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testPathIgnorePatterns: [...ignored, androidTest],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/android/setup.ts'],
+      testMatch: [`<rootDir>/${androidTestGlob}`],
+      testPathIgnorePatterns: ignored,
+      // Metro bundles the library's TypeScript sources; test those, not its compiled copy.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
+    },
+  ],
 };

@@ -1,15 +1,26 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Component, type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { decideLink } from './linkPolicy';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type History = { canGoBack: boolean; canGoForward: boolean };
+
+const noHistory: History = { canGoBack: false, canGoForward: false };
+
+// Every URL reaches our own link handler: with the library's default (http and https) it hands
+// the rest to Linking itself, behind a canOpenURL that answers false without manifest queries.
+const everyOrigin = ['*'];
+
+// The library draws a spinner over the page while it reloads; the page itself shows its progress.
+const drawNothing = () => <></>;
 
 function createController(
   view: { readonly current: WebView | null },
   history: { readonly current: History },
 ): WebViewController {
+  // The view is read at each call, so the controller follows a native view made anew.
   const act = (step: (webView: WebView) => void) => async () => {
     const webView = view.current;
     if (!webView) throw new Error('The web view is gone');
@@ -24,14 +35,11 @@ function createController(
   };
 }
 
-/**
- * The site in a native web view. It reports nothing to the page but its creation; it keeps the
- * history flags that the native side sends with each navigation (single-page history changes
- * included), so that the controller can answer.
- */
-export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
+function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
-  const history = useRef<History>({ canGoBack: false, canGoForward: false });
+  const history = useRef<History>(noHistory);
+  // A new key makes a new native view, on the site, when the renderer of the old one has died.
+  const [viewGeneration, setViewGeneration] = useState(0);
   const track = ({ canGoBack, canGoForward }: History) => {
     history.current = { canGoBack, canGoForward };
   };
@@ -42,8 +50,26 @@ export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps)
     reportCreation(createController(view, history));
   }, []);
 
+  // The library has no command for loading a URL from outside; the page navigates itself.
+  const loadHere = (url: string) => {
+    view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  };
+
+  /** True when the web view should go to `url` itself. */
+  const follow = (url: string): boolean => {
+    const decision = decideLink(url);
+    if (decision.kind === 'system') {
+      // No app for it on this phone: the link does nothing.
+      Linking.openURL(decision.url).catch(() => {});
+    } else if (decision.kind === 'redirect') {
+      loadHere(decision.url);
+    }
+    return decision.kind === 'load';
+  };
+
   return (
     <WebView
+      key={viewGeneration}
       ref={view}
       style={styles.view}
       source={{ uri: initialUrl }}
@@ -51,9 +77,54 @@ export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps)
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={(request) => follow(request.url)}
+      // Multiple windows stay supported (turning them off exposes old system web views to
+      // CVE-2020-6506); a new window's URL comes here and loads in this view.
+      setSupportMultipleWindows
+      onOpenWindow={({ nativeEvent: { targetUrl } }) => {
+        if (follow(targetUrl)) loadHere(targetUrl);
+      }}
+      renderLoading={drawNothing}
+      // A failed load leaves the system's own error page in view, not the library's.
+      onError={(event) => event.preventDefault()}
+      onRenderProcessGone={() => {
+        history.current = noHistory;
+        setViewGeneration((generation) => generation + 1);
+      }}
       onNavigationStateChange={track}
       onLoadProgress={(event) => track(event.nativeEvent)}
     />
+  );
+}
+
+/**
+ * Where the system web view is missing, disabled or being updated, making the native view throws.
+ * The body then stays empty and the controller is never reported; React Native reports the caught
+ * error once, as a non-fatal one. A class: React catches render errors only in class components.
+ */
+class NoWebViewFallback extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <View style={styles.view} /> : this.props.children;
+  }
+}
+
+/**
+ * The site in a native web view. It reports nothing to the page but its creation; it keeps the
+ * history flags that the native side sends with each navigation (single-page history changes
+ * included), so that the controller can answer.
+ */
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  return (
+    <NoWebViewFallback>
+      <NativeWebView {...props} />
+    </NoWebViewFallback>
   );
 }
 

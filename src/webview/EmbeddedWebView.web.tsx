@@ -82,6 +82,51 @@ function forwardEscape(frame: HTMLIFrameElement) {
   });
 }
 
+/** A link target that would open a new window or leave the frame, rather than a frame of the page. */
+function leavesFrame(doc: Document, target: string): boolean {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self') return false;
+  if (name === '_blank' || name === '_top' || name === '_parent') return true;
+  return !doc.querySelector(
+    `iframe[name="${CSS.escape(target)}"], frame[name="${CSS.escape(target)}"]`,
+  );
+}
+
+/**
+ * The web view follows every navigation itself: in a same-origin frame, links to a new window and
+ * window.open load in the frame, as the phone's web view does. A foreign frame is out of reach.
+ */
+function keepNewWindowsInFrame(frame: HTMLIFrameElement) {
+  let win: Window | null;
+  let doc: Document | undefined;
+  try {
+    win = frame.contentWindow;
+    doc = frame.contentDocument ?? undefined;
+  } catch {
+    return;
+  }
+  if (!win || !doc) return;
+  const site = win;
+  const page = doc;
+  site.open = (url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') {
+      site.location.assign(new URL(String(url), site.location.href).href);
+    }
+    return site;
+  };
+  // On the frame's window, in the bubbling phase: the page's own click handlers come first.
+  site.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
+      HTMLAnchorElement | HTMLAreaElement | null;
+    if (!link || link.hasAttribute('download')) return;
+    const target = link.target || page.querySelector('base[target]')?.getAttribute('target') || '';
+    if (!leavesFrame(page, target)) return;
+    event.preventDefault();
+    site.location.assign(link.href);
+  });
+}
+
 /** The site in an iframe; its controller answers from the frame's own history (same origin). */
 export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -98,7 +143,10 @@ export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps)
       title="Web site"
       data-testid="site-frame"
       allow="autoplay 'none'"
-      onLoad={(event) => forwardEscape(event.currentTarget)}
+      onLoad={(event) => {
+        forwardEscape(event.currentTarget);
+        keepNewWindowsInFrame(event.currentTarget);
+      }}
       style={{ border: 0, flex: 1, width: '100%', height: '100%', display: 'block' }}
     />
   );

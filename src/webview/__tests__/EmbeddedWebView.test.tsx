@@ -25,6 +25,11 @@ describe('the embedded web view', () => {
     const {
       onNavigationStateChange,
       onLoadProgress,
+      onShouldStartLoadWithRequest,
+      onOpenWindow,
+      onError,
+      onRenderProcessGone,
+      renderLoading,
       style: _style,
       ...settings
     } = webViewMock.props!;
@@ -34,14 +39,23 @@ describe('the embedded web view', () => {
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
       mediaPlaybackRequiresUserAction: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: true,
     });
-    // Kept internal to follow the history; the page itself gets no load reports.
-    expect([typeof onNavigationStateChange, typeof onLoadProgress]).toEqual([
-      'function',
-      'function',
-    ]);
-    // No message bridge, no navigation filter, no user agent of our own.
-    for (const absent of ['onMessage', 'onShouldStartLoadWithRequest', 'userAgent', 'onError'])
+    // Kept internal: the history, the link policy, new windows, a dead renderer, and no views of
+    // the library's own over the page; the page itself gets no load reports.
+    const handlers = [
+      onNavigationStateChange,
+      onLoadProgress,
+      onShouldStartLoadWithRequest,
+      onOpenWindow,
+      onError,
+      onRenderProcessGone,
+      renderLoading,
+    ];
+    expect(handlers.map((handler) => typeof handler)).toEqual(handlers.map(() => 'function'));
+    // No message bridge and no user agent of our own.
+    for (const absent of ['onMessage', 'userAgent', 'onLoad', 'onLoadStart', 'onLoadEnd'])
       expect(webViewMock.props).not.toHaveProperty(absent);
   });
 

@@ -1,0 +1,199 @@
+import { Linking } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { act, render, screen } from '../../../test/render';
+import {
+  deviceWithoutQueries,
+  nativeWebView,
+  navigationState,
+} from '../../../test/android/nativeWebView';
+import { EmbeddedWebView } from '../EmbeddedWebView';
+import { systemAppSchemes } from '../linkPolicy';
+import type { WebViewController } from '../WebViewController';
+
+const SITE = 'https://site.test/start';
+
+beforeEach(() => {
+  nativeWebView.reset();
+  jest.mocked(Linking.openURL).mockReset();
+  jest.mocked(Linking.canOpenURL).mockReset();
+  deviceWithoutQueries();
+});
+
+function renderWebView() {
+  const onCreated = jest.fn<void, [WebViewController]>();
+  render(<EmbeddedWebView initialUrl={SITE} onCreated={onCreated} />);
+  return { onCreated, controller: () => onCreated.mock.calls[0]![0] };
+}
+
+/** What is drawn beside the native view, over the page: the library's own loading or error view. */
+function drawnOverThePage(): string[] {
+  const container = screen.toJSON() as ReactTestRendererJSON;
+  return (container.children ?? [])
+    .map((child) => (typeof child === 'string' ? child : child.type))
+    .filter((type) => type !== 'RNCWebView');
+}
+
+/** The URLs the native view was told to load, by any command that loads one. */
+function loadsAskedOf(host: unknown): string[] {
+  const urls: string[] = [];
+  for (const [target, url] of nativeWebView.commands.loadUrl.mock.calls) {
+    if (target === host) urls.push(String(url));
+  }
+  for (const [target, script] of nativeWebView.commands.injectJavaScript.mock.calls) {
+    if (target !== host) continue;
+    // Run the script against a window that only records where it is sent.
+    const location = {
+      assign: (url: string) => urls.push(url),
+      replace: (url: string) => urls.push(url),
+      set href(url: string) {
+        urls.push(url);
+      },
+    };
+    new Function('window', 'location', String(script))({ location }, location);
+  }
+  return urls;
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe('the embedded web view on Android', () => {
+  it.each([
+    ['a reload', ['reload']],
+    ['a reload whose load fails', ['reload', 'error']],
+    ['a failed first load', ['start', 'error']],
+    ['a failed load after a finished one', ['start', 'finish', 'start', 'error']],
+  ] as const)('draws nothing of its own over the page after %s', async (_, steps) => {
+    const { controller } = renderWebView();
+    const url = 'https://site.test/down';
+    for (const step of steps) {
+      if (step === 'reload') await act(() => controller().reload());
+      if (step === 'start')
+        nativeWebView.fire('onLoadingStart', navigationState(url, { loading: true }));
+      if (step === 'finish') nativeWebView.fire('onLoadingFinish', navigationState(url));
+      if (step === 'error')
+        nativeWebView.fire('onLoadingError', {
+          ...navigationState(url),
+          code: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        });
+    }
+    expect(screen.queryByText('Error loading page')).not.toBeOnTheScreen();
+    expect(drawnOverThePage()).toEqual([]);
+    if ((steps as readonly string[]).includes('reload'))
+      expect(nativeWebView.commands.reload).toHaveBeenCalledWith(nativeWebView.current().instance);
+  });
+
+  it('keeps new windows in the same view, with multiple-window support left on', () => {
+    renderWebView();
+    const view = nativeWebView.current();
+    // The request comes to the app instead of the system browser.
+    expect(view.props.hasOnOpenWindowEvent).toBe(true);
+    expect(view.props.setSupportMultipleWindows).toBe(true);
+
+    nativeWebView.fire('onOpenWindow', { targetUrl: 'https://other.test/page?x=1&y="2"' });
+    expect(loadsAskedOf(view.instance)).toEqual(['https://other.test/page?x=1&y="2"']);
+    expect(nativeWebView.count()).toBe(1);
+  });
+
+  // [a link's URL, whether the web view loads it itself, what the app hands to the system, what it
+  // loads in the view instead]
+  it.each<[string, boolean, string | null, string | null]>([
+    ['https://site.test/next', true, null, null],
+    ['http://other.test/', true, null, null],
+    ['about:blank', true, null, null],
+    ['tel:+15550100', false, 'tel:+15550100', null],
+    ['mailto:studio@site.test?subject=Hello', false, 'mailto:studio@site.test?subject=Hello', null],
+    ['sms:+15550100', false, 'sms:+15550100', null],
+    ['geo:52.37,4.89?q=studio', false, 'geo:52.37,4.89?q=studio', null],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fscan%3Fa%3D1;end',
+      false,
+      null,
+      'https://site.test/scan?a=1',
+    ],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scan;end', false, null, null],
+    [
+      'intent://x/#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end',
+      false,
+      null,
+      null,
+    ],
+    [
+      'intent://x/#Intent;scheme=y;S.browser_fallback_url=market%3A%2F%2Fdetails%3Fid%3Dz;end',
+      false,
+      null,
+      null,
+    ],
+    ['market://details?id=com.example', false, null, null],
+    ['whatsapp://send?text=hi', false, null, null],
+    ['file:///sdcard/secret.txt', false, null, null],
+    ['data:text/html,<b>hi</b>', false, null, null],
+  ])(
+    'a link to %s: loads itself %p, opens %p, loads %p',
+    async (url, loads, opened, loadedInstead) => {
+      renderWebView();
+      const view = nativeWebView.current();
+      expect(nativeWebView.requestLoad(url)).toBe(loads);
+      await settle();
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
+      expect(loadsAskedOf(view.instance)).toEqual(loadedInstead ? [loadedInstead] : []);
+    },
+  );
+
+  it('sends a phone link from window.open to the system too, and survives a scheme no app takes', async () => {
+    renderWebView();
+    nativeWebView.fire('onOpenWindow', { targetUrl: 'tel:+15550100' });
+    nativeWebView.fire('onOpenWindow', { targetUrl: 'market://details?id=x' });
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15550100']]);
+
+    // No app for geo: on this device: the request fails quietly.
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+    expect(nativeWebView.requestLoad('geo:0,0?q=x')).toBe(false);
+    await settle();
+    expect(nativeWebView.count()).toBe(1);
+  });
+
+  it('recreates a view whose renderer died, on the site, under the same controller', async () => {
+    const { onCreated, controller } = renderWebView();
+    const dead = nativeWebView.current();
+    nativeWebView.fire(
+      'onLoadingFinish',
+      navigationState('https://site.test/deep', { canGoBack: true }),
+    );
+    expect(await controller().canGoBack()).toBe(true);
+
+    nativeWebView.fire('onRenderProcessGone', {
+      ...navigationState('https://site.test/deep'),
+      didCrash: true,
+    });
+    await settle();
+
+    const fresh = nativeWebView.current();
+    expect(fresh.instance).not.toBe(dead.instance);
+    expect(fresh.props.source).toEqual({ uri: SITE });
+    // The controller that was handed out speaks to the new view; the report is not made again.
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(await controller().canGoBack()).toBe(false);
+    await act(() => controller().reload());
+    await act(() => controller().goBack());
+    expect(nativeWebView.commands.reload.mock.calls).toEqual([[fresh.instance]]);
+    expect(nativeWebView.commands.goBack.mock.calls).toEqual([[fresh.instance]]);
+
+    // A second death is survived the same way.
+    nativeWebView.fire('onRenderProcessGone', { ...navigationState(SITE), didCrash: false });
+    await settle();
+    expect(nativeWebView.current().instance).not.toBe(fresh.instance);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the system only schemes that the manifest lets the app see', () => {
+    const { LINK_SCHEMES } = jest.requireActual('../../../plugins/withLinkQueries') as {
+      LINK_SCHEMES: string[];
+    };
+    expect([...systemAppSchemes].sort()).toEqual([...LINK_SCHEMES].sort());
+  });
+});

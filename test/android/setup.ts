@@ -1,0 +1,35 @@
+// The Android project runs react-native-webview's own JavaScript and React Native's own back
+// handling; only what would cross into native code is replaced here.
+
+jest.mock('../../src/constants/siteSettings', () => ({
+  siteUrl: 'https://site.test/start',
+  siteHost: 'site.test',
+}));
+
+// Animations are driven from JavaScript here, so that fake timers move them.
+jest.mock('../../src/animation/nativeDriver', () => ({ useNativeDriver: false }));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The native web view: a host element that receives every prop, and its commands as mocks.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const { nativeComponent, nativeCommands } = jest.requireActual('./rncWebViewMock');
+  return { __esModule: true, default: nativeComponent, Commands: nativeCommands };
+});
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// Where BackHandler.exitApp() leaves JavaScript: the activity's default back handling.
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));
