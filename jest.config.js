@@ -10,6 +10,9 @@ const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A suite's first test also pays for loading Paper and the stack: on a busy machine that alone
+  // has passed Jest's 5 s default. Fake timers keep every test's own time near zero.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'default',
