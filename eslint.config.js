@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*', 'demo-site/*'],
+    ignores: [
+      'dist/*',
+      '.dist-building-*/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+      'coverage/*',
+      'demo-site/*',
+    ],
   },
 ]);
