@@ -70,7 +70,7 @@ function freePort() {
  * @typedef {{ sent: number, path: string, status: number, retryAfter?: string, body: string }} Answer
  * @param {number} port
  * @param {string} urlPath
- * @returns {Promise<Answer | null>} null while nothing listens
+ * @returns {Promise<Answer | null>} null when nothing listens
  */
 function get(port, urlPath) {
   const sent = Date.now();
@@ -85,7 +85,9 @@ function get(port, urlPath) {
       });
     });
     req.on('error', (error) => {
-      if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ECONNREFUSED') resolve(null);
+      // Nothing listens yet, or any more: the server closes its connections as it stops.
+      const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+      if (code === 'ECONNREFUSED' || code === 'ECONNRESET') resolve(null);
       else reject(error);
     });
   });
@@ -94,16 +96,27 @@ function get(port, urlPath) {
 /**
  * Runs `npm start`'s script with these settings, and asks for the app's page and the old build's
  * files every 50 ms until a round after the address was printed, or until the script ends.
+ * With `interruptAfter`, it sends SIGINT that many ms after the server first answers.
  * @param {NodeJS.ProcessEnv} settings
+ * @param {{ interruptAfter?: number }} [options]
  */
-async function startAndPoll(settings) {
+async function startAndPoll(settings, { interruptAfter } = {}) {
   const port = await freePort();
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, ...settings, PORT: String(port) };
   for (const name of ['SITE_DIR', 'SITE_URL', 'SITE_HOST', 'NODE_OPTIONS']) {
     if (!(name in settings)) delete env[name];
   }
   const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: repoRoot, env });
-  const run = { port, child, stdout: '', stderr: '', addressAt: 0, ended: false };
+  const run = {
+    port,
+    child,
+    stdout: '',
+    stderr: '',
+    addressAt: 0,
+    ended: false,
+    interrupted: false,
+  };
   child.stdout.setEncoding('utf8').on('data', (chunk) => {
     run.stdout += chunk;
     if (!run.addressAt && run.stdout.includes('is running at')) run.addressAt = Date.now();
@@ -124,6 +137,10 @@ async function startAndPoll(settings) {
     const round = await Promise.all([appPage, ...oldFiles, '/'].map((p) => get(port, p)));
     for (const answer of round) if (answer) answers.push(answer);
     if (printedBefore) break;
+    if (interruptAfter !== undefined && answers.length > 0 && !run.interrupted) {
+      run.interrupted = true;
+      setTimeout(() => child.kill('SIGINT'), interruptAfter);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return { run, exit, answers };
@@ -216,4 +233,22 @@ test('a failed build stops npm start with one error line; the old build stays as
   }
   assert.deepEqual(leftovers(tmp), [], 'the half-written build is gone');
   assert.equal(await get(run.port, appPage), null, 'the server is stopped');
+});
+
+test('Ctrl+C during the build stops the export and keeps the old build as it was', async () => {
+  const distDir = path.join(tmp, 'dist-interrupted');
+  writeOldBuild(distDir);
+  // A few seconds in, Metro is bundling; stopped then, expo export still ends with code 0.
+  const { run, exit, answers } = await startAndPoll(
+    { DIST_DIR: distDir },
+    { interruptAfter: 3000 },
+  );
+  assert.equal(await exit, 130, `stopped, not done; stderr: ${run.stderr}`);
+  answers.forEach(assertBuilding);
+  assert.doesNotMatch(run.stdout, /running at/);
+  for (const [file, text] of Object.entries(oldBuild)) {
+    assert.equal(readFileSync(path.join(distDir, file), 'utf8'), text, file);
+  }
+  assert.deepEqual(readdirSync(distDir).sort(), ['_expo', 'assets', 'index.html', 'metadata.json']);
+  assert.deepEqual(leftovers(tmp), [], 'the unfinished build is gone');
 });

@@ -54,6 +54,12 @@ const buildingPage = `<!doctype html>
     <meta http-equiv="refresh" content="${retryAfterSeconds}" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Building Tamberlyn</title>
+    <style>
+      body {
+        margin: 24px;
+        font: 16px/1.5 system-ui, sans-serif;
+      }
+    </style>
   </head>
   <body>
     <p>Tamberlyn is being built. This page reloads itself until the app is ready.</p>

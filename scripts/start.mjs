@@ -162,6 +162,11 @@ async function main() {
       if (stopping) throw new Error('expo export was not started: npm start was stopped');
       expo = spawnExport(outDir, env);
       await exited(expo);
+      // Expo ends with code 0 when it is stopped, whatever it has written by then.
+      if (stopping) throw new Error('expo export was stopped: npm start was stopped');
+      if (!existsSync(path.join(outDir, 'index.html'))) {
+        throw new Error(`expo export wrote no index.html into ${outDir}`);
+      }
     });
   } catch (error) {
     await served.close();
