@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { primaryColor } from './config/brand';
 import { APP_BASE_PATH, siteSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -11,7 +12,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
-    primaryColor: '#2196F3',
+    primaryColor,
     backgroundColor: '#FFFFFF',
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'com.tamberlyn.app',
@@ -20,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Tamberlyn',
       shortName: 'Tamberlyn',
       lang: 'en-US',
-      themeColor: '#2196F3',
+      themeColor: primaryColor,
       backgroundColor: '#FFFFFF',
       output: 'single',
       bundler: 'metro',

@@ -1,6 +1,30 @@
+// @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+
+const blocks = ['animation', 'measure', 'pageFrame', 'systemBack', 'webview'];
+const src = (folder) => `./src/${folder}`;
+
+// The layers of src/: an import only ever points down (README, "Layout"). Tests may import anything.
+const layerZones = [
+  { target: src('splash'), from: [src('shell'), src('website')] },
+  { target: src('website'), from: [src('shell'), src('splash')] },
+  ...blocks.map((block) => ({
+    target: src(block),
+    from: [
+      src('shell'),
+      src('splash'),
+      src('website'),
+      ...blocks.filter((b) => b !== block).map(src),
+    ],
+  })),
+  { target: src('lib'), from: [src('shell'), src('splash'), src('website'), ...blocks.map(src)] },
+  {
+    target: src('constants'),
+    from: ['shell', 'splash', 'website', 'lib', 'types', ...blocks].map(src),
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,5 +39,10 @@ module.exports = defineConfig([
       'coverage/*',
       'demo-site/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

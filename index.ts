@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
-import { MyApp } from './src/app/MyApp';
+import { MyApp } from './src/shell/MyApp';
 
 // Nothing is ever drawn over the pages, in any build; warnings still reach the console.
 LogBox.ignoreAllLogs();

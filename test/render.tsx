@@ -3,7 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../src/app/theme';
+import { theme } from '../src/constants/theme';
+
+// Tests import Testing Library from here, so that one module gives them both it and the providers.
+export * from '@testing-library/react-native';
 
 function Providers({ children }: { children: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
 // The build carries the site settings; tests use fixed ones.
-jest.mock('../src/app/siteSettings', () => ({
+jest.mock('../src/constants/siteSettings', () => ({
   siteUrl: 'https://site.test/start',
   siteHost: 'site.test',
 }));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { timings } from '../app/timings';
+import { timings } from '../constants/timings';
 
 export type SnackBar = {
   message: string;

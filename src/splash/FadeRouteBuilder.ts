@@ -6,7 +6,7 @@ import type {
 import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
-import { timings } from '../app/timings';
+import { timings } from '../constants/timings';
 
 type TransitionSpec = TransitionPreset['transitionSpec']['open'];
 

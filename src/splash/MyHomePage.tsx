@@ -3,10 +3,10 @@ import { Asset } from 'expo-asset';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { accentColor, white } from '../app/colors';
-import type { RootStackNavigation } from '../app/routes';
-import { siteHost } from '../app/siteSettings';
-import { timings } from '../app/timings';
+import { accentColor, white } from '../constants/colors';
+import type { RootStackNavigation } from '../lib/routes';
+import { siteHost } from '../constants/siteSettings';
+import { timings } from '../constants/timings';
 import { ImplicitOpacity } from '../animation/ImplicitOpacity';
 import { ImplicitPositionedCircle } from '../animation/ImplicitPositionedCircle';
 import { MeasuringWrapper, type Rect } from '../measure/measure';
@@ -26,6 +26,7 @@ function logoSize() {
 function Ripple({ rect }: { rect: Rect | null }) {
   const screen = useWindowDimensions();
   if (!rect) {
+    // On purpose: one of the app's two log lines (the other is in WebSiteWebView's exit guard).
     console.log('test');
     return null;
   }

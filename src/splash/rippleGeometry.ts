@@ -1,11 +1,13 @@
-import { rippleGrowthFactor } from '../app/timings';
 import type { Rect } from '../measure/measure';
+
+/** How far the ripple's box grows on every side, as a multiple of the screen's longer side. */
+const RIPPLE_GROWTH_FACTOR = 1.3;
 
 export type ScreenSize = { width: number; height: number };
 
 /** The rectangle grown on every side by 1.3 × the screen's longer side: the circle floods it. */
 export function grownRippleRect(rect: Rect, screen: ScreenSize): Rect {
-  const d = rippleGrowthFactor * Math.max(screen.width, screen.height);
+  const d = RIPPLE_GROWTH_FACTOR * Math.max(screen.width, screen.height);
   return { left: rect.left - d, top: rect.top - d, right: rect.right + d, bottom: rect.bottom + d };
 }
 

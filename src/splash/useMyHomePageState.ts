@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
-import { timings } from '../app/timings';
+import { timings } from '../constants/timings';
 import { queryRect, type Rect, useMeasuringKey } from '../measure/measure';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { onPrimaryColor } from '../app/colors';
+import { onPrimaryColor } from '../constants/colors';
 import { useSettled } from '../lib/useSettled';
 import { type PageFrameHandle, type SnackBar, usePageFrameLookup } from '../pageFrame/PageFrame';
 import type { WebViewController } from '../webview/WebViewController';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor } from '../app/colors';
-import { siteUrl } from '../app/siteSettings';
+import { accentColor } from '../constants/colors';
+import { siteUrl } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
 import { wallClock, type WallClock } from '../lib/wallClock';
 import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
@@ -30,6 +30,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const onWillPop = async () => {
     const decision = decideExit(lastBackPress.current, clock());
     if (decision.leave) return true;
+    // On purpose: one of the app's two log lines (the other is in the splash's ripple layer).
     console.log('test');
     lastBackPress.current = decision.armedAt;
     frameKey.current?.showSnackBar(exitHint);

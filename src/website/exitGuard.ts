@@ -1,4 +1,4 @@
-import { timings } from '../app/timings';
+import { timings } from '../constants/timings';
 
 /** What the exit guard does with one system back press. */
 export type ExitDecision = { leave: true } | { leave: false; armedAt: number };

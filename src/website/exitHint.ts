@@ -1,5 +1,5 @@
-import { accentColor } from '../app/colors';
-import { timings } from '../app/timings';
+import { accentColor } from '../constants/colors';
+import { timings } from '../constants/timings';
 import type { SnackBar } from '../pageFrame/PageFrame';
 
 /** "To exit, click back once more", with the Persian yeh (U+06CC) and keheh (U+06A9). */

@@ -1,4 +1,4 @@
-import { timings } from '../app/timings';
+import { timings } from '../constants/timings';
 import type { SnackBar } from '../pageFrame/PageFrame';
 
 export const noBackHistory: SnackBar = {

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../../test/render';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../app/MyApp';
+import { MyApp } from '../../shell/MyApp';
 import * as measure from '../../measure/measure';
 import { advance } from '../../../test/time';
 

@@ -1,6 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-
-import { renderInApp } from '../../../test/render';
+import { fireEvent, renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { createCompleter } from '../../lib/completer';
 import { PageFrame, type PageFrameHandle } from '../../pageFrame/PageFrame';

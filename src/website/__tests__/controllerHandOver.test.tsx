@@ -1,6 +1,4 @@
-import { screen } from '@testing-library/react-native';
-
-import { renderInApp } from '../../../test/render';
+import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { WebSiteWebView } from '../WebSiteWebView';

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { accentColor } from '../../app/colors';
+import { accentColor } from '../../constants/colors';
 import { advance } from '../../../test/time';
 import { systemBack } from '../../../test/systemBackMock';
-import { renderInApp } from '../../../test/render';
+import { act, fireEvent, renderInApp, screen } from '../../../test/render';
 import { webViewMock } from '../../../test/webviewMock';
 import { WebSiteWebView } from '../WebSiteWebView';
 import { exitHintText } from '../exitHint';

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render } from '../../../test/render';
 
 import { webViewMock } from '../../../test/webviewMock';
 import { EmbeddedWebView } from '../EmbeddedWebView';

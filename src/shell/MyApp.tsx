@@ -9,10 +9,10 @@ import { mark } from '../lib/marks';
 import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
 import { MyHomePage } from '../splash/MyHomePage';
 import { WebSiteWebView } from '../website/WebSiteWebView';
-import { white } from './colors';
+import { white } from '../constants/colors';
 import { RootView } from './RootView';
-import type { RootStackParamList } from './routes';
-import { theme } from './theme';
+import type { RootStackParamList } from '../lib/routes';
+import { theme } from '../constants/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

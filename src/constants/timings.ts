@@ -17,6 +17,3 @@ export const timings = {
   /** Paper's Snackbar fades out over 100 ms × the theme's animation scale. */
   snackBarExit: 100,
 } as const;
-
-/** How far the ripple's box grows on every side, as a multiple of the screen's longer side. */
-export const rippleGrowthFactor = 1.3;

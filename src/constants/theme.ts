@@ -3,7 +3,7 @@ import type { MD2Theme } from 'react-native-paper';
 // bring all of Paper into the bundle.
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
-import { blueSwatch } from './colors';
+import { primaryColor } from './colors';
 
 /**
  * The one theme: Material Design 2 light, generated from the Blue swatch. Everything the pages do
@@ -13,7 +13,7 @@ export const theme: MD2Theme = {
   ...MD2LightTheme,
   colors: {
     ...MD2LightTheme.colors,
-    primary: blueSwatch[500],
-    accent: blueSwatch[500],
+    primary: primaryColor,
+    accent: primaryColor,
   },
 };
