@@ -35,9 +35,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       ['expo-localization', { supportsRTL: false }],
+      './plugins/withHttpsSiteOnAndroid',
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withReleaseSigning',
+      // Dark status bar icons from the launch window on: it and the splash page are white.
+      ['expo-status-bar', { style: 'dark' }],
+      ['./plugins/withLauncherIconFromLogo', { logo: './images/Logo.jpg' }],
+      './plugins/withPlainLaunchWindow',
+      './plugins/withNoBackup',
+      './plugins/withFinishOnExit',
     ],
     extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };

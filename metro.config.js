@@ -2,6 +2,8 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { androidSiteUrlOrExit } = require('./config/siteSettings');
+
 const config = getDefaultConfig(__dirname);
 
 // The app config, site settings included, is inlined into the bundle: a change of any of it must
@@ -19,8 +21,17 @@ const unusedModules = new Set([
 const unusedAssets =
   path.join('@react-navigation', 'elements', 'lib', 'module', 'assets') + path.sep;
 
+// A release bundle for Android (`expo export --platform android`, the bundle step of a Gradle or
+// EAS release build) is for an app that refuses clear-text traffic; the config cannot tell, but the
+// resolver knows the platform. A debug bundle may use http://: the debug manifest allows it.
+let androidSiteChecked = false;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && !context.dev && !androidSiteChecked) {
+    androidSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
+    androidSiteChecked = true;
+  }
   if (unusedModules.has(moduleName)) return { type: 'empty' };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   const files = resolution.type === 'assetFiles' ? resolution.filePaths : [];

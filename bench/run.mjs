@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { analyzeApp, analyzeBaseline, analyzeBlank, analyzeSite } from './lib/analyze.mjs';
+import { measureAndroidBundles, renderAndroidSizes } from './lib/androidBundle.mjs';
 import { launch } from './lib/browser.mjs';
 import { blankRoot, exportWeb, repoRoot } from './lib/build.mjs';
 import { diagnose } from './lib/diagnose.mjs';
@@ -40,6 +41,8 @@ async function main() {
     app: path.join(work, 'app'),
     blank: path.join(work, 'blank'),
     baseline: path.join(work, 'baseline'),
+    androidApp: path.join(work, 'android-app'),
+    androidBlank: path.join(work, 'android-blank'),
   };
   mkdirSync(dirs.baseline);
   copyFileSync(
@@ -67,6 +70,15 @@ async function main() {
       exportWeb({ projectDir: blankRoot, outDir: dirs.blank, sourceMaps: true }),
     ]);
     log(`built in ${(appBuild.ms / 1000).toFixed(1)} s and ${(blankBuild.ms / 1000).toFixed(1)} s`);
+
+    log('exporting the app and the blank app for Android');
+    const android = await measureAndroidBundles({
+      appRoot: repoRoot,
+      blankRoot,
+      dirs: { app: dirs.androidApp, blank: dirs.androidBlank },
+      // The site is not in the bundle, and Android builds take only https sites.
+      env: { SITE_URL: `https://${siteHost}/`, SITE_HOST: siteHost },
+    });
 
     const sizes = { app: exportSizes(dirs.app), blank: exportSizes(dirs.blank) };
     const packages = {
@@ -114,13 +126,17 @@ async function main() {
       buildMs: { app: appBuild.ms, blank: blankBuild.ms },
       seconds: (Date.now() - started) / 1000,
     };
-    const report = renderReport({ meta, summary, diagnosis });
+    const report = [
+      renderReport({ meta, summary, diagnosis }),
+      '',
+      ...renderAndroidSizes(android),
+    ].join('\n');
     console.log(report);
     writeFileSync(path.join(outDir, 'report.md'), report + '\n');
     writeFileSync(
       path.join(outDir, 'bench.json'),
       JSON.stringify(
-        { meta, summary, diagnosis: diagnosis.summary, sizes, packages, raw },
+        { meta, summary, diagnosis: diagnosis.summary, sizes, packages, android, raw },
         null,
         1,
       ),

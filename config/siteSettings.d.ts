@@ -4,3 +4,5 @@ export type SiteSettings = { siteUrl: string; siteHost: string };
 export declare class SiteSettingError extends Error {}
 export declare function resolveSiteSettings(env: Record<string, string | undefined>): SiteSettings;
 export declare function siteSettingsOrExit(env: Record<string, string | undefined>): SiteSettings;
+export declare function checkAndroidSiteUrl(siteUrl: string): string;
+export declare function androidSiteUrlOrExit(siteUrl: string): string;

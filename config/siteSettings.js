@@ -51,11 +51,39 @@ function checkSiteHost(raw) {
   return raw;
 }
 
-/** Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. */
+/**
+ * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
+ * never load it. The browser preview may use one (npm start serves the demo site over http).
+ */
+function checkAndroidSiteUrl(siteUrl) {
+  if (new URL(siteUrl).protocol !== 'https:') {
+    throw new SiteSettingError(
+      `SITE_URL must be an https:// URL for an Android build, whose release app refuses clear-text traffic; got ${JSON.stringify(siteUrl)}`,
+    );
+  }
+  return siteUrl;
+}
+
+/**
+ * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. EAS names the platform it
+ * builds in EAS_BUILD_PLATFORM, so an EAS build for Android is refused an http:// site at once.
+ */
 function resolveSiteSettings(env) {
   const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
   const siteHost = checkSiteHost(env.SITE_HOST ?? url.host);
+  if (env.EAS_BUILD_PLATFORM === 'android') checkAndroidSiteUrl(url.href);
   return { siteUrl: url.href, siteHost };
+}
+
+/** Runs `check`; a bad setting stops the command with one `error:` line. */
+function orExit(check) {
+  try {
+    return check();
+  } catch (error) {
+    if (!(error instanceof SiteSettingError)) throw error;
+    process.stderr.write(`error: ${error.message}\n`);
+    process.exit(1);
+  }
 }
 
 /**
@@ -63,13 +91,12 @@ function resolveSiteSettings(env) {
  * line, so that nothing half-configured is ever bundled.
  */
 function siteSettingsOrExit(env) {
-  try {
-    return resolveSiteSettings(env);
-  } catch (error) {
-    if (!(error instanceof SiteSettingError)) throw error;
-    process.stderr.write(`error: ${error.message}\n`);
-    process.exit(1);
-  }
+  return orExit(() => resolveSiteSettings(env));
+}
+
+/** For the steps that know they build for Android: prebuild, and Metro's Android bundles. */
+function androidSiteUrlOrExit(siteUrl) {
+  return orExit(() => checkAndroidSiteUrl(siteUrl));
 }
 
 module.exports = {
@@ -78,4 +105,6 @@ module.exports = {
   SiteSettingError,
   resolveSiteSettings,
   siteSettingsOrExit,
+  checkAndroidSiteUrl,
+  androidSiteUrlOrExit,
 };

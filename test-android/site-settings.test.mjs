@@ -85,6 +85,75 @@ describe('a bad site setting stops the build with one line naming it', () => {
   }
 });
 
+describe('an http:// site is refused for every Android build, with one line naming SITE_URL', () => {
+  const HTTP = { SITE_URL: 'http://shop.tamberlyn-check.example/' };
+  const expoCli = requireFromProject.resolve('expo/bin/cli');
+
+  /** Runs the expo CLI in the project with `settings`; the output folder is a fresh temp dir. */
+  async function expo(args, settings) {
+    const out = tempDir('android-http');
+    const result = await run(process.execPath, [expoCli, ...args(out)], {
+      env: cleanEnv(settings),
+    });
+    return { ...result, out };
+  }
+
+  const CASES = [
+    ['prebuild', () => prebuild(HTTP)],
+    [
+      'expo export --platform android',
+      () => expo((out) => ['export', '--platform', 'android', '--output-dir', out], HTTP),
+    ],
+    [
+      // What Gradle's release bundle task runs (@react-native/gradle-plugin, BundleHermesCTask).
+      'the release bundle step of a Gradle build (export:embed)',
+      () =>
+        expo(
+          (out) => [
+            'export:embed',
+            '--platform',
+            'android',
+            '--dev',
+            'false',
+            '--reset-cache',
+            '--entry-file',
+            'index.ts',
+            '--bundle-output',
+            path.join(out, 'index.android.bundle'),
+            '--assets-dest',
+            out,
+            '--minify',
+            'true',
+          ],
+          HTTP,
+        ),
+    ],
+    // EAS names the platform it builds; its prebuild then stops before writing anything.
+    [
+      'prebuild on an EAS Android build',
+      () => prebuild({ ...HTTP, EAS_BUILD_PLATFORM: 'android' }),
+    ],
+  ];
+  const runs = new Map(CASES.map(([name, start]) => [name, start()]));
+
+  for (const [name] of CASES) {
+    test(name, async () => {
+      const result = await runs.get(name);
+      assert.notEqual(result.status, 0, result.stdout);
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assertOneErrorLine(result.stderr, 'SITE_URL');
+      assert.match(result.stderr, /https:\/\/ URL for an Android build/);
+      // A bundle is written only at the end; a plain prebuild has copied the template by then.
+      if (!result.android) assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
+    });
+  }
+
+  test('the EAS prebuild writes no android project at all', async () => {
+    const result = await runs.get('prebuild on an EAS Android build');
+    assert.equal(fs.existsSync(result.android), false);
+  });
+});
+
 describe('site settings given at build time reach the release app', () => {
   const CASES = [
     {

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { resolveSiteSettings } from '../siteSettings';
+import { checkAndroidSiteUrl, resolveSiteSettings } from '../siteSettings';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -57,6 +57,30 @@ describe('the build-time site settings', () => {
     ['SITE_HOST', 'shop.test\n'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => resolveSiteSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be`));
+  });
+});
+
+describe('an Android build needs an https:// site', () => {
+  // The release app refuses clear-text traffic; the browser preview may show an http:// site.
+  it.each([
+    ['https://shop.test/', true],
+    ['HTTPS://Shop.test:8443/a', true],
+    ['http://shop.test/', false],
+    ['http://127.0.0.1:8080/', false],
+  ])('%s is %s for Android', (siteUrl, allowed) => {
+    const check = () => checkAndroidSiteUrl(siteUrl);
+    if (allowed) expect(check()).toBe(siteUrl);
+    else expect(check).toThrow(/^SITE_URL must be an https:\/\/ URL for an Android build/);
+  });
+
+  it.each([
+    [undefined, true],
+    ['ios', true],
+    ['android', false],
+  ])('with EAS_BUILD_PLATFORM=%s an http:// site is allowed: %s', (platform, allowed) => {
+    const env = { SITE_URL: 'http://shop.test/', EAS_BUILD_PLATFORM: platform };
+    if (allowed) expect(resolveSiteSettings(env).siteUrl).toBe('http://shop.test/');
+    else expect(() => resolveSiteSettings(env)).toThrow(/^SITE_URL must be an https:\/\//);
   });
 });
 

@@ -10,11 +10,17 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const require = createRequire(import.meta.url);
 
 /**
- * Runs `expo export --platform web` for projectDir into outDir, with an empty Metro cache of its own,
- * so that each build starts cold and runs side by side share nothing. Resolves to the time it took
- * and what it printed.
+ * Runs `expo export --platform <platform>` for projectDir into outDir, with an empty Metro cache of
+ * its own, so that each build starts cold and runs side by side share nothing. Resolves to the time
+ * it took and what it printed.
  */
-export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourceMaps = false }) {
+export async function expoExport({
+  platform,
+  projectDir = repoRoot,
+  outDir,
+  env = {},
+  sourceMaps = false,
+}) {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-export-metro-'));
   const fullEnv = {
     ...process.env,
@@ -26,7 +32,7 @@ export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourc
     TMP: cacheDir,
     TEMP: cacheDir,
   };
-  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web'];
+  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', platform];
   args.push('--output-dir', outDir);
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
@@ -44,6 +50,16 @@ export async function exportWeb({ projectDir = repoRoot, outDir, env = {}, sourc
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+/** `expo export --platform web`, as expoExport does it. */
+export function exportWeb(options) {
+  return expoExport({ ...options, platform: 'web' });
+}
+
+/** `expo export --platform android`: Hermes bytecode, as a release build bundles it. */
+export function exportAndroid(options) {
+  return expoExport({ ...options, platform: 'android' });
 }
 
 /** The app itself, built for this run's site. */

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -56,6 +57,8 @@ export function MyHomePage() {
 
   return (
     <View style={styles.screen} testID="splash">
+      {/* Dark icons on the white page, as the launch window before it has them. */}
+      <StatusBar style="dark" />
       <View style={styles.page}>
         <MeasuringWrapper measuringKey={logoKey} testID="logo-block">
           <ImplicitOpacity

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -14,6 +15,7 @@ import type { WebViewController } from '../webview/WebViewController';
 import { decideExit } from './exitGuard';
 import { exitHint } from './exitHint';
 import { NavigationControls } from './NavigationControls';
+import { useKeyboardInset } from './useKeyboardInset';
 
 type Props = { clock?: WallClock };
 
@@ -26,6 +28,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const lastBackPress = useRef<number | null>(null);
   const frameKey = useRef<PageFrameHandle>(null);
   const controllerFuture = controllerCompleter.promise;
+  const keyboardInset = useKeyboardInset();
 
   const onWillPop = async () => {
     const decision = decideExit(lastBackPress.current, clock());
@@ -53,10 +56,15 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
         </Appbar.Header>
       }
     >
+      {/* The status bar lies over the top bar; the accent is light, so its icons are dark. */}
+      <StatusBar style="dark" />
       <BackPressInterceptor onWillPop={onWillPop}>
-        <SafeAreaView style={styles.fill} edges={bodyEdges}>
-          <EmbeddedWebView initialUrl={siteUrl} onCreated={onCreated} />
-        </SafeAreaView>
+        {/* The web view ends above the keyboard: a shrinking web view scrolls its focused field into view. */}
+        <View style={[styles.fill, { paddingBottom: keyboardInset }]}>
+          <SafeAreaView style={styles.fill} edges={bodyEdges}>
+            <EmbeddedWebView initialUrl={siteUrl} onCreated={onCreated} />
+          </SafeAreaView>
+        </View>
       </BackPressInterceptor>
     </PageFrame>
   );
