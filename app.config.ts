@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { primaryColor } from './config/brand';
-import { siteSettingsOrExit } from './config/siteSettings';
+import { APP_BASE_PATH, siteSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { siteUrl, siteHost } = siteSettingsOrExit(process.env);
@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       bundler: 'metro',
     },
+    // The web build's own path on the local server (Android ignores it).
+    experiments: { baseUrl: APP_BASE_PATH.replace(/\/$/, '') },
     locales: {},
     plugins: [
       [

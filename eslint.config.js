@@ -30,7 +30,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*', 'demo-site/*'],
+    ignores: [
+      'dist/*',
+      '.dist-building-*/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+      'coverage/*',
+      'demo-site/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

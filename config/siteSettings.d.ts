@@ -1,3 +1,4 @@
+export declare const APP_BASE_PATH: string;
 export declare const DEFAULT_SITE_URL: string;
 export type SiteSettings = { siteUrl: string; siteHost: string };
 export declare class SiteSettingError extends Error {}

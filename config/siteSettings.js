@@ -7,6 +7,12 @@
 
 const DEFAULT_SITE_URL = 'https://tamberlyn.example/';
 
+/**
+ * Where the browser build lives on the local server: a path of its own, so that the site can have
+ * the server's root, as it would on its own host.
+ */
+const APP_BASE_PATH = '/_tamberlyn/';
+
 class SiteSettingError extends Error {
   constructor(message) {
     super(message);
@@ -94,6 +100,7 @@ function androidSiteUrlOrExit(siteUrl) {
 }
 
 module.exports = {
+  APP_BASE_PATH,
   DEFAULT_SITE_URL,
   SiteSettingError,
   resolveSiteSettings,

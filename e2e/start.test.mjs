@@ -18,6 +18,15 @@ const cases = [
     { SITE_DIR: 'no-such-folder' },
     `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} has none`,
   ],
+  // The build replaces DIST_DIR as a whole: anything but a former build is refused.
+  [
+    { DIST_DIR: 'demo-site' },
+    `error: DIST_DIR must be a former build or a new folder; ${path.join(repoRoot, 'demo-site')} is not a build made by expo export (it has no metadata.json)`,
+  ],
+  [
+    { DIST_DIR: 'package.json' },
+    `error: DIST_DIR must be a former build or a new folder; ${path.join(repoRoot, 'package.json')} is not a folder`,
+  ],
   [
     { SITE_URL: 'javascript:alert(1)' },
     'error: SITE_URL must be an absolute http:// or https:// URL with a host; got "javascript:alert(1)"',
@@ -31,7 +40,7 @@ const cases = [
 test('start.mjs stops on bad settings with one error line', () => {
   for (const [settings, expected] of cases) {
     const env = { ...process.env, ...settings };
-    for (const name of ['PORT', 'SITE_DIR', 'SITE_URL', 'SITE_HOST']) {
+    for (const name of ['PORT', 'SITE_DIR', 'SITE_URL', 'SITE_HOST', 'DIST_DIR']) {
       if (!(name in settings)) delete env[name];
     }
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], {

@@ -27,7 +27,11 @@ export function loadApp(browser, url) {
   return withPage(browser, ['splash', 'ripple', 'website-page', 'site-frame'], async (page) => {
     await page.goto(url);
     await page.waitForFunction(hasMark, 'website:shown', { polling, timeout: 20000 });
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('/site/'));
+    // The site's frame: same origin as the app, outside the app's own path.
+    const site = new URL('/', url).href;
+    const frame = page
+      .frames()
+      .find((f) => f !== page.mainFrame() && f.url().startsWith(site) && !f.url().startsWith(url));
     if (frame) {
       await frame.waitForFunction(
         () =>

@@ -79,9 +79,13 @@ export function summarise({ raw, sizes, packages, appUrl }) {
   });
 
   const requested = new Set();
+  const appPath = new URL(appUrl).pathname;
   for (const r of raw) {
     for (const url of r.app.requested) {
-      if (url.startsWith(appUrl)) requested.add('/' + new URL(url).pathname.slice(1));
+      // Paths inside the build, as the export's file list names them.
+      if (url.startsWith(appUrl)) {
+        requested.add('/' + new URL(url).pathname.slice(appPath.length));
+      }
     }
   }
   const assets = sizes.app.files.map((f) => ({

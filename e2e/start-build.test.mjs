@@ -1,0 +1,254 @@
+// @ts-check
+// `npm start` over a former build: until its new build is complete and in place, every request is
+// told to come back (503), never given a file of the old build or of the one being written; the
+// address is printed once the new build is served. A failed build leaves the old one untouched.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { repoRoot } from './lib/build.mjs';
+
+const oldBuild = {
+  'index.html': '<title>old build</title><script src="/_tamberlyn/_expo/static/js/web/old.js">',
+  'metadata.json': '{"version":0,"bundler":"metro","fileMetadata":{}}',
+  '_expo/static/js/web/old.js': 'window.OLD_BUILD = true;',
+  'assets/images/Logo.old.jpg': 'OLD',
+};
+const appPage = '/_tamberlyn/';
+const oldFiles = [
+  '/_tamberlyn/_expo/static/js/web/old.js',
+  '/_tamberlyn/assets/images/Logo.old.jpg',
+];
+// A partial build, half-written by an export that then fails: it must never be served.
+const partialPage = '<title>half written';
+const failingExport = `
+const args = process.argv;
+const at = args.indexOf('--output-dir');
+if (args.includes('export') && at > 0) {
+  const fs = require('node:fs');
+  fs.writeFileSync(require('node:path').join(args[at + 1], 'index.html'), ${JSON.stringify(partialPage)});
+  setTimeout(() => { console.error('Error: the bundler gave up'); process.exit(1); }, 1500);
+  setInterval(() => {}, 1000);
+}
+`;
+
+/** @type {string} */
+let tmp;
+
+before(() => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-start-'));
+});
+
+after(() => rmSync(tmp, { recursive: true, force: true }));
+
+/** @param {string} dir */
+function writeOldBuild(dir) {
+  for (const [file, text] of Object.entries(oldBuild)) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), text);
+  }
+}
+
+/** @returns {Promise<number>} a port that was free a moment ago */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * @typedef {{ sent: number, path: string, status: number, retryAfter?: string, body: string }} Answer
+ * @param {number} port
+ * @param {string} urlPath
+ * @returns {Promise<Answer | null>} null when nothing listens
+ */
+function get(port, urlPath) {
+  const sent = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: urlPath, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => {
+        const retryAfter = /** @type {string | undefined} */ (res.headers['retry-after']);
+        resolve({ sent, path: urlPath, status: Number(res.statusCode), retryAfter, body });
+      });
+    });
+    req.on('error', (error) => {
+      // Nothing listens yet, or any more: the server closes its connections as it stops.
+      const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+      if (code === 'ECONNREFUSED' || code === 'ECONNRESET') resolve(null);
+      else reject(error);
+    });
+  });
+}
+
+/**
+ * Runs `npm start`'s script with these settings, and asks for the app's page and the old build's
+ * files every 50 ms until a round after the address was printed, or until the script ends.
+ * With `interruptAfter`, it sends SIGINT that many ms after the server first answers.
+ * @param {NodeJS.ProcessEnv} settings
+ * @param {{ interruptAfter?: number }} [options]
+ */
+async function startAndPoll(settings, { interruptAfter } = {}) {
+  const port = await freePort();
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, ...settings, PORT: String(port) };
+  for (const name of ['SITE_DIR', 'SITE_URL', 'SITE_HOST', 'NODE_OPTIONS']) {
+    if (!(name in settings)) delete env[name];
+  }
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: repoRoot, env });
+  const run = {
+    port,
+    child,
+    stdout: '',
+    stderr: '',
+    addressAt: 0,
+    ended: false,
+    interrupted: false,
+  };
+  child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    run.stdout += chunk;
+    if (!run.addressAt && run.stdout.includes('is running at')) run.addressAt = Date.now();
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk) => (run.stderr += chunk));
+  /** @type {Promise<number | null>} */
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code) => {
+      run.ended = true;
+      resolve(code);
+    }),
+  );
+  /** @type {Answer[]} */
+  const answers = [];
+  const deadline = Date.now() + 200_000;
+  while (!run.ended && Date.now() < deadline) {
+    const printedBefore = run.addressAt !== 0;
+    const round = await Promise.all([appPage, ...oldFiles, '/'].map((p) => get(port, p)));
+    for (const answer of round) if (answer) answers.push(answer);
+    if (printedBefore) break;
+    if (interruptAfter !== undefined && answers.length > 0 && !run.interrupted) {
+      run.interrupted = true;
+      setTimeout(() => child.kill('SIGINT'), interruptAfter);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return { run, exit, answers };
+}
+
+/** @param {string} dir */
+function leftovers(dir) {
+  return readdirSync(dir).filter((name) => name.includes('-building-'));
+}
+
+/** @param {Answer} answer */
+function assertBuilding(answer) {
+  assert.equal(answer.status, 503, answer.path);
+  assert.equal(answer.retryAfter, '2', answer.path);
+  assert.match(answer.body, /Tamberlyn is being built/, answer.path);
+}
+
+test(
+  'npm start over an old build: 503 until the new build is in place, then only the new build',
+  { timeout: 240_000 },
+  async () => {
+    const distDir = path.join(tmp, 'dist');
+    writeOldBuild(distDir);
+    const siteHost = 'fresh-build.tamberlyn.example';
+    const { run, exit, answers } = await startAndPoll({ DIST_DIR: distDir, SITE_HOST: siteHost });
+    try {
+      assert.ok(run.addressAt, `the address was printed; stdout: ${run.stdout.slice(-500)}`);
+      const first = answers.findIndex((answer) => answer.status !== 503);
+      assert.ok(
+        first > 0,
+        `503 while building, then the new build; answer ${first} of ${answers.length} was ` +
+          JSON.stringify(answers[first]?.body.slice(0, 80)),
+      );
+      answers.slice(0, first).forEach(assertBuilding);
+      // From the first answer on, the new build and nothing else.
+      const page = answers[first];
+      assert.deepEqual([page?.path, page?.status], [appPage, 200]);
+      for (const answer of answers.slice(first)) {
+        const expected = answer.path === appPage || answer.path === '/' ? 200 : 404;
+        assert.equal(answer.status, expected, `${answer.path} after the build`);
+        if (answer.path === appPage) assert.equal(answer.body, page?.body);
+      }
+      assert.ok(
+        answers.some((answer) => answer.sent > run.addressAt && answer.path === appPage),
+        'asked again after the address was printed',
+      );
+      const bundle = page?.body.match(/src="(\/_tamberlyn\/_expo\/static\/js\/web\/[\w-]+\.js)"/);
+      assert.ok(bundle?.[1], `the page loads a bundle: ${page?.body.slice(0, 300)}`);
+      const code = await get(run.port, bundle[1]);
+      assert.equal(code?.status, 200);
+      assert.ok(code?.body.includes(siteHost), 'the bundle was made for the new settings');
+
+      assert.match(
+        run.stdout,
+        new RegExp(
+          `Tamberlyn is running at http://127\\.0\\.0\\.1:${run.port}/_tamberlyn/ ` +
+            '\\(built in \\d+\\.\\d s; Ctrl\\+C to stop\\)\\n',
+        ),
+      );
+      assert.equal(readFileSync(path.join(distDir, 'index.html'), 'utf8'), page?.body);
+      assert.deepEqual(leftovers(tmp), [], 'no build folder left beside dist');
+    } finally {
+      run.child.kill('SIGINT');
+    }
+    assert.equal(await exit, 0, `Ctrl+C stops it cleanly; stderr: ${run.stderr}`);
+  },
+);
+
+test('a failed build stops npm start with one error line; the old build stays as it was', async () => {
+  const distDir = path.join(tmp, 'dist-kept');
+  writeOldBuild(distDir);
+  const preload = path.join(tmp, 'failing-export.cjs');
+  writeFileSync(preload, failingExport);
+  const { run, exit, answers } = await startAndPoll({
+    DIST_DIR: distDir,
+    NODE_OPTIONS: `--require ${preload}`,
+  });
+  assert.equal(await exit, 1);
+  assert.match(run.stderr, /the bundler gave up/, 'the export ran and failed halfway');
+  assert.ok(answers.length > 0, 'the server answered while the export ran');
+  answers.forEach(assertBuilding);
+  const errors = run.stderr.split('\n').filter((line) => line.startsWith('error:'));
+  assert.deepEqual(errors, [
+    'error: the build failed: expo export exited with code 1 (its output is above)',
+  ]);
+  assert.ok(run.stderr.endsWith(`${errors[0]}\n`), 'the error line comes last');
+  assert.doesNotMatch(run.stdout, /running at/);
+  for (const [file, text] of Object.entries(oldBuild)) {
+    assert.equal(readFileSync(path.join(distDir, file), 'utf8'), text, file);
+  }
+  assert.deepEqual(leftovers(tmp), [], 'the half-written build is gone');
+  assert.equal(await get(run.port, appPage), null, 'the server is stopped');
+});
+
+test('Ctrl+C during the build stops the export and keeps the old build as it was', async () => {
+  const distDir = path.join(tmp, 'dist-interrupted');
+  writeOldBuild(distDir);
+  // A few seconds in, Metro is bundling; stopped then, expo export still ends with code 0.
+  const { run, exit, answers } = await startAndPoll(
+    { DIST_DIR: distDir },
+    { interruptAfter: 3000 },
+  );
+  assert.equal(await exit, 130, `stopped, not done; stderr: ${run.stderr}`);
+  answers.forEach(assertBuilding);
+  assert.doesNotMatch(run.stdout, /running at/);
+  for (const [file, text] of Object.entries(oldBuild)) {
+    assert.equal(readFileSync(path.join(distDir, file), 'utf8'), text, file);
+  }
+  assert.deepEqual(readdirSync(distDir).sort(), ['_expo', 'assets', 'index.html', 'metadata.json']);
+  assert.deepEqual(leftovers(tmp), [], 'the unfinished build is gone');
+});
