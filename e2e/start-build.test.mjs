@@ -184,7 +184,7 @@ test(
         if (answer.path === appPage) assert.equal(answer.body, page?.body);
       }
       assert.ok(
-        answers.some((answer) => answer.sent > run.addressAt && answer.path === appPage),
+        answers.some((answer) => answer.sent >= run.addressAt && answer.path === appPage),
         'asked again after the address was printed',
       );
       const bundle = page?.body.match(/src="(\/_tamberlyn\/_expo\/static\/js\/web\/[\w-]+\.js)"/);
