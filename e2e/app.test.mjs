@@ -10,7 +10,7 @@ import { startServer } from '../scripts/serve.mjs';
 import { artifactFolder } from './lib/artifacts.mjs';
 import { launchBrowser, newPhoneContext } from './lib/browser.mjs';
 import { exportApp } from './lib/build.mjs';
-import { countPixels, dominantColor, pixelAt, sameColor } from './lib/png.mjs';
+import { countPixels, dominantColor, pixelAt, sameColor } from './lib/pixels.mjs';
 import {
   firstTime,
   installTimeline,

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from './build.mjs';
-import { decodePng } from './png.mjs';
+import { decodePng } from './pixels.mjs';
 
 export function artifactFolder(suite) {
   const dir = path.join(repoRoot, 'artifacts', 'e2e', suite);
