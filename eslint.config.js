@@ -32,6 +32,8 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'artifacts/*', 'coverage/*', 'demo-site/*'],
   },
+  // tsconfig.web.json matches the Expo config's `*.web.*` pattern, but JSON is not for ESLint.
+  { ignores: ['**/*.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],

@@ -1,3 +1,5 @@
+// @ts-check
+/** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],

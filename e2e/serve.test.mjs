@@ -1,3 +1,4 @@
+// @ts-check
 // The local server: what it serves, how it caches, and that no request gets out of its folders.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -71,6 +72,7 @@ describe('serve.mjs', () => {
   });
 
   test('serves the app and the site with their content types', async () => {
+    /** @type {[string, number, string, string][]} */
     const cases = [
       ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
       [
@@ -102,6 +104,7 @@ describe('serve.mjs', () => {
 
   test('app routes fall back to index.html; missing files and site pages are 404', async () => {
     const html = { accept: 'text/html,application/xhtml+xml' };
+    /** @type {[string, Record<string, string>, number, string][]} */
     const cases = [
       ['/some/app/route', {}, 200, '<title>app</title>'],
       ['/deep/link.html', html, 200, '<title>app</title>'],

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Generates the native Android project from app.config.ts, offline and with the native template
 // that matches SDK 56 (Expo CLI 56 would otherwise pick SDK 57's, which wants another React Native).
 //

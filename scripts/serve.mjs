@@ -1,3 +1,4 @@
+// @ts-check
 // Serves the exported web app and, same-origin under /site/, the site it shows.
 // Same origin matters: only then can the app's frame read its own history and reload it.
 import { createReadStream } from 'node:fs';
@@ -186,7 +187,7 @@ export async function startServer({
       resolve();
     });
   });
-  const address = server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const url = `http://127.0.0.1:${address.port}/`;
   return {
     url,

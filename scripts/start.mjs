@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: installs if needed, builds the web app for the chosen site, serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -83,6 +84,7 @@ async function main() {
   }
 
   const siteUrl = settings.remoteUrl ?? served.siteUrl;
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

@@ -1,3 +1,4 @@
+// @ts-check
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -105,7 +106,7 @@ export function readZipEntry(file, name) {
 export function findFiles(dir, suffix) {
   if (!fs.existsSync(dir)) return [];
   return fs
-    .readdirSync(dir, { recursive: true })
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((entry) => entry.endsWith(suffix))
     .map((entry) => path.join(dir, entry));
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // The project's own server: the build at /, the demo site same-origin under /site/, on 127.0.0.1.
 import path from 'node:path';
 

@@ -25,8 +25,8 @@ const darkness = (image, rect) => {
 
 /**
  * When the opacity of `id` first reaches `level` (rising), in ms from `from`.
- * @param {import('../lib/timeline.mjs').Frame[]} frames
- * @param {string} id
+ * @param {TimelineFrame[]} frames
+ * @param {TimelineElementId} id
  * @param {number} level
  */
 const crossing = (frames, id, level, from = 0) =>

@@ -1,3 +1,4 @@
+// @ts-check
 // Screenshots of the key moments, written on every run to artifacts/e2e/<suite>/ (git-ignored).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
