@@ -45,8 +45,11 @@ export const viewports = [
   { name: 'landscape', width: 844, height: 390 },
 ];
 
-/** @type {{ server: Server, browser: Browser }} */
-const shared = /** @type {any} */ ({});
+/**
+ * Set by the `before` below, for every suite of the process.
+ * @type {Partial<{ server: Server, browser: Browser }>}
+ */
+const shared = {};
 let appDir = '';
 
 before(
