@@ -40,6 +40,8 @@ module.exports = defineConfig([
       'demo-site/*',
     ],
   },
+  // tsconfig.web.json matches the Expo config's `*.web.*` pattern, but JSON is not for ESLint.
+  { ignores: ['**/*.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],

@@ -1,15 +1,15 @@
+// @ts-check
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { androidSiteUrlOrExit } = require('./config/siteSettings');
 
-const config = getDefaultConfig(__dirname);
+const defaultConfig = getDefaultConfig(__dirname);
 
 // The app config, site settings included, is inlined into the bundle: a change of any of it must
 // not reuse cached modules. Reading it also stops the bundler on a bad setting, as app.config.ts does.
 const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-config.cacheVersion = JSON.stringify(appConfig.exp);
 
 // Paper draws its glyphs through the icon the app gives it (MaterialIcons), so its default icon
 // set, a 1.3 MB font and its glyph map, is never drawn. Nor are the stack's header icons: the app
@@ -26,16 +26,23 @@ const unusedAssets =
 // resolver knows the platform. A debug bundle may use http://: the debug manifest allows it.
 let androidSiteChecked = false;
 
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'android' && !context.dev && !androidSiteChecked) {
-    androidSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
-    androidSiteChecked = true;
-  }
-  if (unusedModules.has(moduleName)) return { type: 'empty' };
-  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  const files = resolution.type === 'assetFiles' ? resolution.filePaths : [];
-  return files.some((file) => file.includes(unusedAssets)) ? { type: 'empty' } : resolution;
-};
+const resolveRequest = defaultConfig.resolver.resolveRequest;
 
-module.exports = config;
+/** @type {import('expo/metro-config').MetroConfig} */
+module.exports = {
+  ...defaultConfig,
+  cacheVersion: JSON.stringify(appConfig.exp),
+  resolver: {
+    ...defaultConfig.resolver,
+    resolveRequest: (context, moduleName, platform) => {
+      if (platform === 'android' && !context.dev && !androidSiteChecked) {
+        androidSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
+        androidSiteChecked = true;
+      }
+      if (unusedModules.has(moduleName)) return { type: 'empty' };
+      const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+      const files = resolution.type === 'assetFiles' ? resolution.filePaths : [];
+      return files.some((file) => file.includes(unusedAssets)) ? { type: 'empty' } : resolution;
+    },
+  },
+};

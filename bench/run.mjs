@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run bench`: builds the app and a blank app once, loads each in headless Chromium for
 // BENCH_ROUNDS rounds (5 by default) and prints medians and ranges. It measures; it never fails
 // on a figure.

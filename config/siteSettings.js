@@ -1,3 +1,4 @@
+// @ts-check
 // Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
 
 /**

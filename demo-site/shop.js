@@ -1,3 +1,4 @@
+// @ts-check
 // The shelves switch with history.pushState, so Back and Forward step through them without a reload.
 const shelves = {
   mugs: ['Mugs', 'Morning mugs in juniper green and oat white, 12 on the shelf.'],
@@ -11,13 +12,17 @@ function render() {
   const [title, text] = shelves[shelf] ?? all;
   document.getElementById('shelf-title').textContent = title;
   document.getElementById('shelf-text').textContent = text;
-  for (const link of document.querySelectorAll('[data-shelf]')) {
+  const links = /** @type {NodeListOf<HTMLAnchorElement>} */ (
+    document.querySelectorAll('[data-shelf]')
+  );
+  for (const link of links) {
     link.setAttribute('aria-current', String(link.dataset.shelf === shelf));
   }
 }
 
 document.querySelector('.tabs').addEventListener('click', (event) => {
-  const link = event.target.closest('[data-shelf]');
+  const target = /** @type {Element} */ (event.target);
+  const link = /** @type {HTMLAnchorElement | null} */ (target.closest('[data-shelf]'));
   if (!link) return;
   event.preventDefault();
   history.pushState({ shelf: link.dataset.shelf }, '', link.href);

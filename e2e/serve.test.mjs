@@ -102,6 +102,7 @@ describe('serve.mjs', () => {
   });
 
   test('serves the app and the site with their content types', async () => {
+    /** @type {[string, number, string, string][]} */
     const cases = [
       ['/_tamberlyn/', 200, 'text/html; charset=utf-8', appIndex],
       [
@@ -133,6 +134,7 @@ describe('serve.mjs', () => {
 
   test("app routes fall back to the app's index.html; elsewhere a miss is the site's 404", async () => {
     const html = { accept: 'text/html,application/xhtml+xml' };
+    /** @type {[string, Record<string, string>, number, string][]} */
     const cases = [
       ['/_tamberlyn/some/app/route', {}, 200, appIndex],
       ['/_tamberlyn/deep/link.html', html, 200, appIndex],

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start` refuses bad settings with one "error:" line, before installing or building anything.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -6,6 +7,7 @@ import { test } from 'node:test';
 
 import { repoRoot } from './lib/build.mjs';
 
+/** @type {[Record<string, string>, string][]} */
 const cases = [
   [{ PORT: 'abc' }, 'error: PORT must be a whole number from 0 to 65535; got "abc"'],
   [{ PORT: '65536' }, 'error: PORT must be a whole number from 0 to 65535; got "65536"'],

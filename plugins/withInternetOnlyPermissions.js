@@ -1,3 +1,4 @@
+// @ts-check
 // The app shows one web site: it reads no files, stores nothing and draws no overlays, so it asks
 // for the network and nothing else.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');

@@ -1,3 +1,4 @@
+// @ts-check
 // The app lays out left to right whatever the device language, so the native side must not mirror
 // its views either; expo-localization's supportsRTL option only tells the JavaScript side.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');

@@ -1,3 +1,4 @@
+// @ts-check
 // The native template signs release builds with the debug keystore it ships. This lets a maker sign
 // with their own upload key from Gradle properties kept outside the repository (for example in
 // ~/.gradle/gradle.properties), so the generated android/ never has to be edited by hand.
@@ -35,6 +36,7 @@ const UPLOAD_CONFIG = `
 
 function addReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
+  /** @type {[RegExp, (match: string, ...groups: string[]) => string][]} */
   const steps = [
     // Before the android block, so that it can read the two values.
     [/^android \{$/m, (line) => `${SETUP}\n${line}`],

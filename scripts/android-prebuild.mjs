@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Generates the native Android project from app.config.ts, offline and with the native template
 // that matches SDK 56 (Expo CLI 56 would otherwise pick SDK 57's, which wants another React Native).
 //
@@ -15,6 +16,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 export const NATIVE_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
@@ -32,26 +34,22 @@ const NOT_COPIED = new Set([
   'node_modules',
 ]);
 
+/** @param {string} message @returns {never} */
 function usage(message) {
   process.stderr.write(`error: ${message}\nusage: node scripts/android-prebuild.mjs [--out DIR]\n`);
   process.exit(2);
 }
 
-function parseArgs(argv) {
-  const options = { out: null };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--out') {
-      const value = argv[(i += 1)];
-      if (!value) usage('--out needs a folder');
-      options.out = path.resolve(value);
-    } else if (arg.startsWith('--out=')) {
-      options.out = path.resolve(arg.slice('--out='.length));
-    } else {
-      usage(`unknown argument ${JSON.stringify(arg)}`);
-    }
+/** @param {string[]} argv */
+function readOptions(argv) {
+  let out;
+  try {
+    ({ out } = parseArgs({ args: argv, options: { out: { type: 'string' } } }).values);
+  } catch (error) {
+    usage(error.message);
   }
-  return options;
+  if (out === '') usage('--out needs a folder');
+  return { out: out === undefined ? null : path.resolve(out) };
 }
 
 /** Copies what prebuild reads (config, plugins, assets, package.json) and links node_modules. */
@@ -91,7 +89,7 @@ function runPrebuild(stageRoot) {
 }
 
 function main() {
-  const { out } = parseArgs(process.argv.slice(2));
+  const { out } = readOptions(process.argv.slice(2));
   if (out && fs.existsSync(out) && fs.readdirSync(out).length > 0) {
     usage(`--out folder ${out} is not empty`);
   }

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The whole test suite, with its own set-up: installs what a fresh machine lacks, then runs the
 // type check, the linters, the unit tests, the browser tests and the Android project checks.
 import { spawnSync } from 'node:child_process';
@@ -38,7 +39,7 @@ if (!findChromium()) {
   }
 }
 
-run('types', 'npx', ['tsc', '--noEmit']);
+run('types', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('unit', 'npx', ['jest', '--ci']);

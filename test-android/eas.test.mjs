@@ -1,3 +1,4 @@
+// @ts-check
 // EAS builds run their own prebuild from eas.json: it must use the same native template and site
 // settings that pass app.config.ts, and produce the artefact each profile promises.
 import assert from 'node:assert/strict';

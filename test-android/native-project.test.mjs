@@ -1,3 +1,4 @@
+// @ts-check
 // Generates the native Android project once and reads what a release build would be made from.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // SITE_URL and SITE_HOST are read when the app is built: a bad value must stop the build, a good one
 // must reach the app. In a release build the app reads them through expo-constants, from an
 // app.config asset that its Gradle task createExpoConfig writes at build time; the JavaScript

@@ -1,3 +1,4 @@
+// @ts-check
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -5,7 +6,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+
+import { strFromU8, unzipSync } from 'fflate';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const requireFromProject = createRequire(path.join(projectRoot, 'package.json'));
@@ -78,34 +80,22 @@ export function readGradleProperties(file) {
   );
 }
 
-/** One file out of a zip (an .aar), without unzip on the machine. */
+/**
+ * One file out of a zip (an .aar) as text, or null when the zip has no file of that name.
+ * @param {string} file
+ * @param {string} name
+ */
 export function readZipEntry(file, name) {
-  const zip = fs.readFileSync(file);
-  let end = zip.length - 22;
-  while (end >= 0 && zip.readUInt32LE(end) !== 0x06054b50) end -= 1;
-  if (end < 0) throw new Error(`${file} is not a zip file`);
-  let at = zip.readUInt32LE(end + 16);
-  for (let i = zip.readUInt16LE(end + 10); i > 0; i -= 1) {
-    const method = zip.readUInt16LE(at + 10);
-    const size = zip.readUInt32LE(at + 20);
-    const nameLength = zip.readUInt16LE(at + 28);
-    const skip = nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
-    const local = zip.readUInt32LE(at + 42);
-    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === name) {
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const data = zip.subarray(start, start + size);
-      return (method === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
-    }
-    at += 46 + skip;
-  }
-  return null;
+  const entries = unzipSync(fs.readFileSync(file), { filter: (entry) => entry.name === name });
+  const data = entries[name];
+  return data ? strFromU8(data) : null;
 }
 
 /** Files under `dir` whose name ends with `suffix`. */
 export function findFiles(dir, suffix) {
   if (!fs.existsSync(dir)) return [];
   return fs
-    .readdirSync(dir, { recursive: true })
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((entry) => entry.endsWith(suffix))
     .map((entry) => path.join(dir, entry));
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // The smallest app the same toolchain can ship: one empty view, for start-up and size to compare with.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -1,3 +1,4 @@
+// @ts-check
 // Turns what the probe kept in one page load into the bench's figures.
 import { frameAfter, frameAt, frameMs, pacing } from './stats.mjs';
 
@@ -90,6 +91,7 @@ export function analyzeApp(top, frame) {
   const splash = top.seen.splash ?? null;
   const bundle = top.resources.find((r) => /\/_expo\/static\/js\/.*\.js$/.test(r.name));
 
+  /** @type {Record<string, number | null> | null} */
   let site = null;
   if (frame) {
     const offset = frame.timeOrigin - top.timeOrigin;

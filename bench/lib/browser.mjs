@@ -1,3 +1,4 @@
+// @ts-check
 // The browser tests' local Chromium (never downloaded), headless, whose pages reach 127.0.0.1 only.
 import { launchBrowser, newPhoneContext } from '../../e2e/lib/browser.mjs';
 

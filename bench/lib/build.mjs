@@ -1,3 +1,4 @@
+// @ts-check
 // The app and the blank app are exported with the same Expo toolchain as the tests use.
 import path from 'node:path';
 

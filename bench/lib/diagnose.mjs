@@ -1,3 +1,4 @@
+// @ts-check
 // One traced load of the app and of the blank app (Chromium trace with the V8 sampling profiler),
 // kept apart from the measured rounds because tracing slows the page. It says where the main
 // thread's time went in the spans that matter: start-up, each long frame inside the animations,
@@ -71,6 +72,7 @@ function parseTrace(buffer, url) {
 
   // The V8 sampling profile of the renderer: nodes and samples arrive in chunks.
   const nodes = new Map();
+  /** @type {{ ts: number, id: number, self?: number }[]} */
   const samples = [];
   const profile = events.find((e) => e.name === 'Profile' && e.pid === pid);
   let ts = profile?.args?.data?.startTime ?? 0;

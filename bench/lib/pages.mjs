@@ -1,3 +1,4 @@
+// @ts-check
 // One page load per figure, each in a fresh context (cold cache), one after another.
 import { newContext } from './browser.mjs';
 import { probe, readProbe } from './probe.mjs';

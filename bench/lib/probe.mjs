@@ -1,3 +1,4 @@
+// @ts-check
 // Runs in every document before its own scripts. It only watches: a rAF loop that keeps each
 // frame's time, when tagged nodes first enter the DOM and the frame after that, when the splash
 // schedules its first timers, and the browser's own long-frame reports.
@@ -34,10 +35,12 @@ export function probe({ watch, timerDelays }) {
 
   // Which timer call started the splash's clock: the wrapper only notes the time and passes through.
   const setTimeoutOriginal = window.setTimeout;
-  window.setTimeout = function (handler, delay, ...rest) {
-    if (timerDelays.includes(delay)) b.timers.push({ at: performance.now(), delay });
-    return setTimeoutOriginal.call(this, handler, delay, ...rest);
-  };
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    function (handler, delay, ...rest) {
+      if (timerDelays.includes(delay)) b.timers.push({ at: performance.now(), delay });
+      return setTimeoutOriginal.call(this, handler, delay, ...rest);
+    }
+  );
 
   const pending = new Set(watch);
   const observer = new MutationObserver(() => {
@@ -57,7 +60,7 @@ export function probe({ watch, timerDelays }) {
 
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
+      for (const e of /** @type {LongAnimationFrameEntry[]} */ (list.getEntries())) {
         b.loaf.push({
           startTime: e.startTime,
           duration: e.duration,
@@ -87,7 +90,9 @@ export function readProbe(frameOrPage) {
   return frameOrPage.evaluate(() => {
     const b = window.__bench;
     const plain = (list) => list.map((e) => ({ name: e.name, startTime: e.startTime }));
-    const nav = performance.getEntriesByType('navigation')[0];
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+      performance.getEntriesByType('navigation')[0]
+    );
     return {
       timeOrigin: performance.timeOrigin,
       ticks: b?.ticks ?? [],
@@ -107,7 +112,9 @@ export function readProbe(frameOrPage) {
             loadEventEnd: nav.loadEventEnd,
           }
         : null,
-      resources: performance.getEntriesByType('resource').map((e) => ({
+      resources: /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).map((e) => ({
         name: e.name,
         startTime: e.startTime,
         responseEnd: e.responseEnd,

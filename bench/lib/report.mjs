@@ -1,3 +1,4 @@
+// @ts-check
 // The figures across rounds (medians and ranges) and the markdown table printed from them.
 import { frameMs, median, summary } from './stats.mjs';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // The project's own server on 127.0.0.1: the demo site at /, the build same-origin under /_tamberlyn/.
 import path from 'node:path';
 

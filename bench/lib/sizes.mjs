@@ -1,8 +1,11 @@
+// @ts-check
 // Sizes of an export (raw and gzip) and, from its source map, the bundle's bytes per package.
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
 function walk(dir, base = dir) {
   const files = [];
@@ -32,40 +35,6 @@ export function exportSizes(outDir) {
   return { files, bundle: total('bundle'), assets: total('asset'), all: total() };
 }
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const digit = Object.fromEntries([...base64].map((c, i) => [c, i]));
-
-/** Decodes one line of source-map mappings into [column, sourceIndex, originalLine] triples. */
-function decodeLine(line, state) {
-  const segments = [];
-  let column = 0;
-  for (const segment of line.split(',')) {
-    if (!segment) continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const c of segment) {
-      const d = digit[c];
-      value += (d & 31) << shift;
-      if (d & 32) shift += 5;
-      else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0];
-    if (fields.length >= 4) {
-      state.source += fields[1];
-      state.line += fields[2];
-      segments.push([column, state.source, state.line]);
-    } else {
-      segments.push([column, -1, -1]);
-    }
-  }
-  return segments;
-}
-
 /** node_modules/@scope/name/... → @scope/name; anything else is the project's own code. */
 function packageOf(source) {
   const parts = source.split('/');
@@ -81,9 +50,11 @@ function readBundle(bundleFile) {
   const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
   const sources = map.sources ?? [];
   const lines = code.split('\n');
-  const mapLines = (map.mappings ?? '').split(';');
-  const state = { source: 0, line: 0 };
-  const decoded = lines.map((_, l) => (mapLines[l] ? decodeLine(mapLines[l], state) : []));
+  // Each line's segments as [column, sourceIndex, originalLine]; -1s for a segment with no source.
+  const mappings = decodedMappings(new TraceMap(map));
+  const decoded = lines.map((_, l) =>
+    (mappings[l] ?? []).map((s) => (s.length >= 4 ? [s[0], s[1], s[2]] : [s[0], -1, -1])),
+  );
   const mapped = decoded.map((segments) => segments.map(([, s]) => s).filter((s) => s >= 0));
   // Metro puts each module on a line of its own, in the order of `sources`. Its wrapper carries
   // no mappings and JSON modules none at all: such bytes go to the line's module. A run of lines

@@ -1,3 +1,4 @@
+// @ts-check
 // Small figures from lists of numbers and from a page's frame times.
 
 export const frameMs = 1000 / 60;

@@ -1,9 +1,10 @@
+// @ts-check
 // Screenshots of the key moments, written on every run to artifacts/e2e/<suite>/ (git-ignored).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from './build.mjs';
-import { decodePng } from './png.mjs';
+import { decodePng } from './pixels.mjs';
 
 export function artifactFolder(suite) {
   const dir = path.join(repoRoot, 'artifacts', 'e2e', suite);

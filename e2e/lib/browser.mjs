@@ -1,3 +1,4 @@
+// @ts-check
 // Finds and launches a local Chromium (never downloaded) and keeps it on 127.0.0.1.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// @ts-check
 // Exports a web build with the project's Expo toolchain, for the e2e tests and the benchmark.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';

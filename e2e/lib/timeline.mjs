@@ -1,3 +1,4 @@
+// @ts-check
 // Records, frame by frame in the page's own clock, what the tests assert on: the opacity and box
 // of the tagged elements, which snack bar texts are on screen, console.log calls, key presses
 // and the buttons' aria-disabled changes. Screenshots show the pixels; this shows the timing.

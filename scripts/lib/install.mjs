@@ -1,3 +1,4 @@
+// @ts-check
 // Installs the project's packages when a fresh clone has none yet (node builtins only: it runs
 // before anything else is there).
 import { spawnSync } from 'node:child_process';

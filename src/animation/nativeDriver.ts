@@ -1,2 +1,4 @@
+import type { UseNativeDriver } from './nativeDriver.types';
+
 /** Animations run on the UI thread, out of reach of a busy JavaScript thread. */
-export const useNativeDriver = true;
+export const useNativeDriver: UseNativeDriver = true;

@@ -1,2 +1,4 @@
 // react-native-web has no native animation driver; Animated drives the DOM from requestAnimationFrame.
-export const useNativeDriver = false;
+import type { UseNativeDriver } from './nativeDriver.types';
+
+export const useNativeDriver: UseNativeDriver = false;

@@ -1,4 +1,5 @@
 // In the browser the Escape key is the system back button, as in Android's emulators.
+import type { AddSystemBackListener, LeaveApp } from './systemBack.types';
 
 type Listener = () => boolean;
 
@@ -18,13 +19,13 @@ function onKeyDown(event: KeyboardEvent) {
 
 if (typeof window !== 'undefined') window.addEventListener('keydown', onKeyDown);
 
-export function addSystemBackListener(listener: Listener): () => void {
+export const addSystemBackListener: AddSystemBackListener = (listener) => {
   listeners.push(listener);
   return () => {
     const index = listeners.lastIndexOf(listener);
     if (index >= 0) listeners.splice(index, 1);
   };
-}
+};
 
 type FrameNavigation = { currentEntry?: { index: number } | null };
 
@@ -49,7 +50,7 @@ function stepsInFrames(): number | null {
 }
 
 /** Leaves the app the way a tab can: back to what came before it, or to a blank page. */
-export function leaveApp(): void {
+export const leaveApp: LeaveApp = () => {
   if (historyLengthAtStart <= 1) {
     window.location.replace('about:blank');
     return;
@@ -57,4 +58,4 @@ export function leaveApp(): void {
   // Without the frames' own count, assume the tab stands at the newest entry.
   const steps = stepsInFrames() ?? window.history.length - historyLengthAtStart;
   window.history.go(-(steps + 1));
-}
+};

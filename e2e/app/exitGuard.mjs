@@ -1,0 +1,154 @@
+// @ts-check
+// The system back button (Escape in the browser): a hint first, leaving only at a second press
+// within 2 s; during the splash it leaves at once.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { accent, near, onScreen, phoneSuite, siteFrame, slack, waitForSite } from '../lib/app.mjs';
+import { dominantColor, sameColor } from '../lib/pixels.mjs';
+import {
+  messages,
+  pageNow,
+  snackShowings,
+  timelineSince,
+  waitForNoSnack,
+  waitForSnack,
+  waitForSplashTime,
+} from '../lib/timeline.mjs';
+
+phoneSuite('exit guard', (phone) => {
+  const { height: vh } = phone.viewport;
+  /** @type {import('playwright-core').Frame} */
+  let frame;
+  before(async () => {
+    frame = await siteFrame(phone.page);
+  });
+
+  test('Escape: a hint first, the hint again after 2 s, a second press within 2 s leaves', async () => {
+    const { art, page, button, byText, server, beforeAppUrl } = phone;
+    await art.step(page, 'escape', async () => {
+      // Two pages into the site and one back: the frame's current entry is not its newest, so
+      // leaving has to count the frame's steps, not the tab's history length.
+      const nav = (name) => frame.locator('.site-nav').getByRole('link', { name, exact: true });
+      await nav('Work').click();
+      await waitForSite(frame, 'work.html', 'Our work');
+      await nav('Studio').click();
+      await waitForSite(frame, 'studio.html', 'The studio');
+      await button('Back').click();
+      await waitForSite(frame, 'work.html', 'Our work');
+      await waitForNoSnack(page);
+
+      const hint = byText(messages.exitHint);
+      const since = await pageNow(page);
+      await page.keyboard.press('Escape');
+      await waitForSnack(page, messages.exitHint);
+      const shot = await art.shot(page, 'exit-hint');
+
+      const look = await hint.evaluate((el) => {
+        let bar = el;
+        while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          bar = bar.parentElement;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const b = bar.getBoundingClientRect();
+        return {
+          weight: Number(getComputedStyle(el).fontWeight),
+          textRight: text.right,
+          textLeft: text.left,
+          boxRight: box.right,
+          boxLeft: box.left,
+          bar: { x: b.x, y: b.y, width: b.width, height: b.height },
+        };
+      });
+      assert.ok(look.weight >= 700, `bold (${look.weight})`);
+      const leftGap = look.textLeft - look.bar.x;
+      const rightGap = look.bar.x + look.bar.width - look.textRight;
+      assert.ok(
+        Math.abs(look.textRight - look.boxRight) <= 2 && rightGap + 20 < leftGap,
+        `right-aligned: text ${look.textLeft}..${look.textRight} in bar ${JSON.stringify(look.bar)}`,
+      );
+      const barColor = dominantColor(shot, look.bar);
+      assert.ok(sameColor(barColor, accent), `the hint sits on ${accent}: ${barColor}`);
+      assert.ok(look.bar.y > vh / 2, 'at the bottom');
+
+      const first = await timelineSince(page, since);
+      const pressedAt = first.keys.find((k) => k.key === 'Escape').t;
+      const logged = first.logs.filter((l) => l.text === 'test' && l.t >= pressedAt);
+      assert.ok(logged.length >= 1 && logged[0].t - pressedAt < 500, 'the press logs "test"');
+
+      await hint.waitFor({ state: 'detached', timeout: 4000 });
+      const shown = snackShowings((await timelineSince(page, since)).frames).showings;
+      assert.equal(shown.length, 1);
+      near(shown[0].to - shown[0].from, onScreen(2000), slack, 'the hint stays');
+
+      // More than 2 s after the hint's press: the hint again, and the app stays.
+      const againFrom = pressedAt + 2500;
+      await page.waitForFunction((t) => performance.now() >= t, againFrom);
+      await page.keyboard.press('Escape');
+      await hint.waitFor({ timeout: 1000 });
+      assert.equal(page.url(), server.url, 'a late second press does not leave');
+      const again = await timelineSince(page, againFrom);
+      assert.ok(
+        again.logs.some((l) => l.text === 'test'),
+        'the second hint logs "test" too',
+      );
+      await art.shot(page, 'exit-hint-again');
+
+      await page.waitForTimeout(700);
+      await page.keyboard.press('Escape');
+      await page.waitForURL((url) => url.href !== server.url, { timeout: 3000 });
+      await page.waitForLoadState();
+      await art.shot(page, 'left-the-app');
+      assert.equal(page.url(), beforeAppUrl, 'the tab is back on the page before the app');
+      assert.equal(await page.locator('h1').textContent(), 'Our work');
+    });
+  });
+
+  test('Escape during the splash leaves at once; with nothing before, to about:blank', async () => {
+    const { art, context, server } = phone;
+    const cases = [
+      { name: 'after-a-page', before: new URL('studio.html?before', server.siteUrl).href },
+      { name: 'first-page', before: null },
+    ];
+    for (const { name, before } of cases) {
+      const tab = await context.newPage();
+      await art.step(tab, `splash-escape-${name}`, async () => {
+        if (before) await tab.goto(before);
+        await tab.goto(server.url);
+        await waitForSplashTime(tab, 1000);
+        await art.shot(tab, `splash-escape-${name}`);
+        const pressedAt = Date.now();
+        await tab.keyboard.press('Escape');
+        await tab.waitForURL(before ?? 'about:blank', { timeout: 2000 });
+        assert.ok(Date.now() - pressedAt < 1000, `left ${Date.now() - pressedAt} ms after`);
+      });
+      await tab.close();
+    }
+  });
+
+  test('with nothing before the app, the second Escape leaves to about:blank', async () => {
+    const { art, context, server } = phone;
+    const tab = await context.newPage();
+    try {
+      await art.step(tab, 'escape-first-page', async () => {
+        await tab.goto(server.url);
+        const tabFrame = await (
+          await tab.getByTestId('site-frame').elementHandle({ timeout: 15000 })
+        ).contentFrame();
+        await waitForSite(tabFrame, server.siteUrl, 'Handmade stoneware from a small studio');
+        await tabFrame.locator('.site-nav').getByRole('link', { name: 'Work' }).click();
+        await waitForSite(tabFrame, 'work.html', 'Our work');
+        await tab.keyboard.press('Escape');
+        await tab.getByText(messages.exitHint, { exact: true }).waitFor({ timeout: 1000 });
+        await tab.waitForTimeout(500);
+        await tab.keyboard.press('Escape');
+        await tab.waitForURL('about:blank', { timeout: 3000 });
+      });
+    } finally {
+      await tab.close();
+    }
+  });
+});
