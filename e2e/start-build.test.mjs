@@ -97,7 +97,7 @@ function get(port, urlPath) {
  * Runs `npm start`'s script with these settings, and asks for the app's page and the old build's
  * files every 50 ms until a round after the address was printed, or until the script ends.
  * With `interruptAfter`, it sends SIGINT that many ms after the server first answers.
- * @param {NodeJS.ProcessEnv} settings
+ * @param {Record<string, string>} settings
  * @param {{ interruptAfter?: number }} [options]
  */
 async function startAndPoll(settings, { interruptAfter } = {}) {

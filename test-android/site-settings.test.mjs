@@ -99,6 +99,7 @@ describe('an http:// site is refused for every Android build, with one line nami
     return { ...result, out };
   }
 
+  /** @type {[string, () => Promise<any>][]} */
   const CASES = [
     ['prebuild', () => prebuild(HTTP)],
     [
