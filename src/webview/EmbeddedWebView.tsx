@@ -3,6 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { decideLink } from './linkPolicy';
+import { systemWebViewProblem } from './systemWebView';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type History = { canGoBack: boolean; canGoForward: boolean };
@@ -99,9 +100,9 @@ function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
 }
 
 /**
- * Where the system web view is missing, disabled or being updated, making the native view throws.
- * The body then stays empty and the controller is never reported; React Native reports the caught
- * error once, as a non-fatal one. A class: React catches render errors only in class components.
+ * A failure that surfaces in a JavaScript render leaves the body empty and the controller
+ * unreported; React Native reports the caught error once, as a non-fatal one. A class: React
+ * catches render errors only in class components.
  */
 class NoWebViewFallback extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -119,8 +120,18 @@ class NoWebViewFallback extends Component<{ children: ReactNode }, { failed: boo
  * The site in a native web view. It reports nothing to the page but its creation; it keeps the
  * history flags that the native side sends with each navigation (single-page history changes
  * included), so that the controller can answer.
+ *
+ * Where the system web view is missing, disabled or being updated, making the native view throws
+ * during mounting, in native code, and that crashes the app. So the system is asked first, once
+ * per mount; when it cannot make one, the body stays empty, as after a caught render error.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const [problem] = useState(systemWebViewProblem);
+  useEffect(() => {
+    if (problem !== null) console.error(`No system web view can be made: ${problem}`);
+  }, [problem]);
+
+  if (problem !== null) return <View style={styles.view} />;
   return (
     <NoWebViewFallback>
       <NativeWebView {...props} />

@@ -1,3 +1,5 @@
+import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
+
 // The Android project runs react-native-webview's own JavaScript and React Native's own back
 // handling; only what would cross into native code is replaced here.
 
@@ -33,3 +35,7 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
+
+// The app's own check, asked before the web view mounts (modules/system-web-view).
+installSystemWebViewModule();
+beforeEach(resetSystemWebViewModule);
