@@ -7,12 +7,20 @@ import { describe } from 'node:test';
 
 import './lib/app.mjs';
 
+// The splash's timeline is measured to the frame: it runs first, with no other page busy, so
+// that the other suites' pages do not take its frames.
+const alone = ['splash.mjs'];
+
 const scenarios = readdirSync(new URL('./app/', import.meta.url))
-  .filter((file) => file.endsWith('.mjs'))
+  .filter((file) => file.endsWith('.mjs') && !alone.includes(file))
   .sort();
 
-// The suites run side by side, each on pages of its own, so the run takes about as long as the
-// longest one after the build.
+describe('Tamberlyn web build: the timeline, alone', { concurrency: false }, async () => {
+  for (const file of alone) await import(`./app/${file}`);
+});
+
+// The other suites run side by side, each on pages of its own, so they take about as long as the
+// longest one.
 describe('Tamberlyn web build', { concurrency: true }, async () => {
   for (const file of scenarios) await import(`./app/${file}`);
 });

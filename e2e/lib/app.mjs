@@ -5,7 +5,8 @@
 // side by side, each on pages of its own.
 //
 // To add scenarios, put a module in e2e/app/ that calls `phoneSuite(name, (phone) => { … })` and
-// registers its tests with node:test inside; it joins the next run with nothing else to change.
+// registers its tests with node:test inside; it joins the next run with nothing else to change
+// (a suite timed to the frame goes on the `alone` list in e2e/app.test.mjs).
 // `siteFrame(phone.page)` in a `before` waits past the splash for the site's frame.
 // `node --test --test-name-pattern=<name> e2e/app.test.mjs` runs one suite. A test that needs no
 // build (the server's, the start script's) stays a *.test.mjs file of its own.
