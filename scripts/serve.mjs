@@ -6,6 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { createCompression, isCompressible } from './lib/compression.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const defaultAppDir = path.join(root, 'dist');
@@ -98,13 +100,31 @@ function send(res, status, text, headers = {}) {
   res.end(text);
 }
 
-function sendFile(req, res, file, size, cacheControl) {
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+async function sendFile(req, res, file, info, cacheControl, compression) {
+  const contentType = contentTypeOf(file);
+  const headers = {
+    'Content-Type': contentType,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    ...(isCompressible(contentType) ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  const encoded = await compression.encode({
+    acceptEncoding: req.headers['accept-encoding'],
+    contentType,
+    file,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
   });
+  if (encoded) {
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': encoded.encoding,
+      'Content-Length': encoded.body.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : encoded.body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -121,7 +141,7 @@ function isAppRoute(req, urlPath) {
   return accept.includes('text/html') || path.posix.extname(urlPath) === '';
 }
 
-async function handle(req, res, { appDir, siteDir }) {
+async function handle(req, res, { appDir, siteDir }, compression) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
     return;
@@ -146,15 +166,16 @@ async function handle(req, res, { appDir, siteDir }) {
     return;
   }
   if (target.exists) {
-    const { size } = await stat(target.file);
-    sendFile(req, res, target.file, size, onSite ? 'no-store' : cacheControlFor(urlPath));
+    const info = await stat(target.file);
+    const cacheControl = onSite ? 'no-store' : cacheControlFor(urlPath);
+    await sendFile(req, res, target.file, info, cacheControl, compression);
     return;
   }
   if (!onSite && isAppRoute(req, urlPath)) {
     const index = path.join(appDir, 'index.html');
     try {
-      const { size } = await stat(index);
-      sendFile(req, res, index, size, 'no-store');
+      const info = await stat(index);
+      await sendFile(req, res, index, info, 'no-store', compression);
     } catch {
       send(res, 503, 'The app is not built yet: run `npm start`.\n');
     }
@@ -173,8 +194,9 @@ export async function startServer({
   siteDir = defaultSiteDir,
 } = {}) {
   const dirs = { appDir: path.resolve(appDir), siteDir: path.resolve(siteDir) };
+  const compression = createCompression();
   const server = http.createServer((req, res) => {
-    handle(req, res, dirs).catch((error) => {
+    handle(req, res, dirs, compression).catch((error) => {
       if (res.headersSent) res.destroy();
       else send(res, 500, `Internal error: ${error.message}\n`);
     });
