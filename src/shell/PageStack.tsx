@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TimedFadeIn } from '../animation/TimedFadeIn';
@@ -38,7 +38,8 @@ export function PageStack({ initialPage, pages, onShown }: Props) {
       replace(page) {
         const requestedAt = loaded.current[page] ? performance.now() : undefined;
         const entry = { key: nextKey.current++, page, requestedAt };
-        setEntries((list) => [...list, entry]);
+        // Built in slices between frames, so that building the page costs the fade no frame.
+        startTransition(() => setEntries((list) => [...list, entry]));
       },
     }),
     [],

@@ -2,12 +2,13 @@
 // loaded while the splash runs, so that none of it stands between the start and the first frame.
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../constants/theme';
 import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
 import { AppIcon } from '../website/AppIcon';
 import { WebSiteWebView } from '../website/WebSiteWebView';
+import { initialSafeArea } from './initialSafeArea';
 
 // Paper draws its few glyphs from the app's own icon font, not from one of its own.
 const paperSettings = {
@@ -16,7 +17,7 @@ const paperSettings = {
 
 function WebSitePage() {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <WebSiteWebView />
       </PaperProvider>
