@@ -1,5 +1,6 @@
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 
+import { Animated } from './animated';
 import { useNativeDriver } from './nativeDriver';
 import type { RunTimedFade } from './timedFade.types';
 

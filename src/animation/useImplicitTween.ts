@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 
+import { Animated } from './animated';
 import { useNativeDriver } from './nativeDriver';
 
 /** One leg of an implicit animation: `progress` runs linearly from 0 (at `from`) to 1 (at `to`). */

@@ -2,13 +2,12 @@
 // loaded while the splash runs, so that none of it stands between the start and the first frame.
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../constants/theme';
 import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
 import { AppIcon } from '../website/AppIcon';
 import { WebSiteWebView } from '../website/WebSiteWebView';
-import { initialSafeArea } from './initialSafeArea';
+import { SafeArea } from './SafeArea';
 
 // Paper draws its few glyphs from the app's own icon font, not from one of its own.
 const paperSettings = {
@@ -17,11 +16,11 @@ const paperSettings = {
 
 function WebSitePage() {
   return (
-    <SafeAreaProvider initialMetrics={initialSafeArea()}>
+    <SafeArea>
       <PaperProvider theme={theme} settings={paperSettings}>
         <WebSiteWebView />
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
