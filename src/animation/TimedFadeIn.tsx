@@ -2,7 +2,7 @@ import { type ReactNode, useEffectEvent, useLayoutEffect, useState } from 'react
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Animated } from './animated';
-import { runTimedFade } from './timedFade';
+import { fadeLayerStyle, runTimedFade } from './timedFade';
 
 type Props = {
   /** When the fade was asked for, on the `performance.now()` clock: it counts from there. */
@@ -29,5 +29,5 @@ export function TimedFadeIn({ startedAt, duration, onEnd, style, children }: Pro
     [opacity, startedAt, duration],
   );
 
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return <Animated.View style={[style, fadeLayerStyle, { opacity }]}>{children}</Animated.View>;
 }

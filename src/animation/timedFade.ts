@@ -2,7 +2,7 @@ import { Easing } from 'react-native';
 
 import { Animated } from './animated';
 import { useNativeDriver } from './nativeDriver';
-import type { RunTimedFade } from './timedFade.types';
+import type { FadeLayerStyle, RunTimedFade } from './timedFade.types';
 
 /** On the phone the rest of the fade runs on the native driver, from where it should stand now. */
 export const runTimedFade: RunTimedFade = (value, startedAt, duration, onEnd) => {
@@ -19,3 +19,6 @@ export const runTimedFade: RunTimedFade = (value, startedAt, duration, onEnd) =>
   });
   return () => animation.stop();
 };
+
+/** The native driver moves the layer's opacity itself. */
+export const fadeLayerStyle: FadeLayerStyle = {};

@@ -1,4 +1,4 @@
-import type { Animated } from 'react-native';
+import type { Animated, ViewStyle } from 'react-native';
 
 /**
  * Drives `value` from 0 to 1, linearly over `duration` milliseconds counted from `startedAt` (on
@@ -11,3 +11,6 @@ export type RunTimedFade = (
   duration: number,
   onEnd: () => void,
 ) => () => void;
+
+/** What the fading layer needs besides its opacity, for the fade to cost no repaints. */
+export type FadeLayerStyle = ViewStyle;

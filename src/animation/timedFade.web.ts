@@ -1,6 +1,6 @@
 // In the browser the fade is driven frame by frame from the frame's own time, and ends on the frame
 // nearest its end: a timing animation would end on the first frame after it, up to a frame late.
-import type { RunTimedFade } from './timedFade.types';
+import type { FadeLayerStyle, RunTimedFade } from './timedFade.types';
 
 /** Milliseconds; the longest frame counted in "nearest", so that one slow frame cannot end it early. */
 const FRAME = 1000 / 60;
@@ -23,3 +23,9 @@ export const runTimedFade: RunTimedFade = (value, startedAt, duration, onEnd) =>
   });
   return () => cancelAnimationFrame(id);
 };
+
+/**
+ * A layer of its own for the compositor: each frame's new opacity is then applied to the layer
+ * instead of repainting the page under it, a page whose site is loading meanwhile.
+ */
+export const fadeLayerStyle = { willChange: 'opacity' } as FadeLayerStyle;
