@@ -23,7 +23,8 @@ const unusedModules = new Set([
 
 // The app draws three glyphs of MaterialIcons' 2,000: the build ships a font of the glyphs named
 // in config/icons.js instead of the whole font. It is made once per glyph set and font, before
-// Metro crawls the project, so that the crawl finds it.
+// Metro crawls the project, so that the crawl finds it; in a folder without a leading dot, as
+// static hosts often refuse to serve a path through one.
 const materialIconsFont = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
@@ -35,8 +36,8 @@ const iconFont = (() => {
     .update(readFileSync(require.resolve('subset-font/package.json')))
     .digest('hex')
     .slice(0, 16);
-  const dir = path.join(__dirname, 'node_modules', '.cache', 'tamberlyn-icons', key);
-  const file = path.join(dir, 'Icons.ttf');
+  const dir = path.join(__dirname, 'generated', 'icons');
+  const file = path.join(dir, `icons-${key}.ttf`);
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true });
     const maker = path.join(__dirname, 'scripts', 'lib', 'icon-font.mjs');
