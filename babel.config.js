@@ -4,7 +4,12 @@ module.exports = function (api) {
   api.cache.forever();
   return {
     presets: ['babel-preset-expo'],
-    // Imports each Paper component from its own module, so that the rest stays out of the bundle.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      // Imports each Paper component from its own module, so that the rest stays out of the bundle.
+      production: { plugins: ['react-native-paper/babel'] },
+      // Jest runs modules as CommonJS: a dynamic import becomes a deferred require there, as it does
+      // in Metro's single bundle on the phone.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

@@ -10,21 +10,19 @@ const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A suite's first test also pays for loading Paper and the stack: on a busy machine that alone
+  // A suite's first test also pays for loading React Native and Paper: on a busy machine that alone
   // has passed Jest's 5 s default. Fake timers keep every test's own time near zero.
   testTimeout: 20000,
   projects: [
     {
       displayName: 'default',
       preset: 'jest-expo',
-      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testPathIgnorePatterns: [...ignored, androidTest],
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/android/setup.ts'],
       testMatch: [`<rootDir>/${androidTestGlob}`],
       testPathIgnorePatterns: ignored,

@@ -28,10 +28,12 @@ const started = Date.now();
 const log = (text) =>
   console.error(`[bench ${((Date.now() - started) / 1000).toFixed(1)} s] ${text}`);
 
-function bundleFile(dir) {
+/** Every script of a web export: the entry and the chunks it loads later. */
+function bundleFiles(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(jsDir).find((file) => file.endsWith('.js'));
-  return path.join(jsDir, name);
+  return readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => path.join(jsDir, file));
 }
 
 async function main() {
@@ -83,8 +85,8 @@ async function main() {
 
     const sizes = { app: exportSizes(dirs.app), blank: exportSizes(dirs.blank) };
     const packages = {
-      app: bundleByPackage(bundleFile(dirs.app)),
-      blank: bundleByPackage(bundleFile(dirs.blank)),
+      app: bundleByPackage(bundleFiles(dirs.app)),
+      blank: bundleByPackage(bundleFiles(dirs.blank)),
     };
 
     browser = await launch();
@@ -112,7 +114,7 @@ async function main() {
     const diagnosis = await diagnose(browser, {
       appUrl: servers.app.url,
       blankUrl: servers.blank.url,
-      bundles: { app: bundleFile(dirs.app), blank: bundleFile(dirs.blank) },
+      bundles: { app: bundleFiles(dirs.app), blank: bundleFiles(dirs.blank) },
       outDir,
     });
 

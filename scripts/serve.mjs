@@ -10,6 +10,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { createCompression, isCompressible } from './lib/compression.mjs';
+
+/** @typedef {ReturnType<typeof createCompression>} Compression */
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 /** @type {{ APP_BASE_PATH: string }} */
@@ -145,16 +149,35 @@ function send(res, status, text, headers = {}) {
  * @param {http.ServerResponse} res
  * @param {string} file
  * @param {string} cacheControl
+ * @param {Compression} compression
  * @param {number} [status]
  */
-async function sendFile(req, res, file, cacheControl, status = 200) {
-  const { size } = await stat(file);
-  res.writeHead(status, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+async function sendFile(req, res, file, cacheControl, compression, status = 200) {
+  const info = await stat(file);
+  const contentType = contentTypeOf(file);
+  const headers = {
+    'Content-Type': contentType,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    ...(isCompressible(contentType) ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  const encoded = await compression.encode({
+    acceptEncoding: req.headers['accept-encoding'],
+    contentType,
+    file,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
   });
+  if (encoded) {
+    res.writeHead(status, {
+      ...headers,
+      'Content-Encoding': encoded.encoding,
+      'Content-Length': encoded.body.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : encoded.body);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -177,16 +200,17 @@ function isAppRoute(req, urlPath) {
  * @param {http.ServerResponse} res
  * @param {string} appDir
  * @param {string} urlPath the path inside the app, from its leading slash
+ * @param {Compression} compression
  */
-async function handleApp(req, res, appDir, urlPath) {
+async function handleApp(req, res, appDir, urlPath, compression) {
   const target = await resolveInside(appDir, urlPath);
   if (target === null) {
     send(res, 400, 'Bad request\n');
   } else if (target.exists) {
-    await sendFile(req, res, target.file, cacheControlFor(urlPath));
+    await sendFile(req, res, target.file, cacheControlFor(urlPath), compression);
   } else if (isAppRoute(req, urlPath)) {
     try {
-      await sendFile(req, res, path.join(appDir, 'index.html'), 'no-store');
+      await sendFile(req, res, path.join(appDir, 'index.html'), 'no-store', compression);
     } catch {
       send(res, 503, 'The app is not built yet: run `npm start`.\n');
     }
@@ -200,17 +224,18 @@ async function handleApp(req, res, appDir, urlPath) {
  * @param {http.ServerResponse} res
  * @param {string} siteDir
  * @param {string} urlPath
+ * @param {Compression} compression
  */
-async function handleSite(req, res, siteDir, urlPath) {
+async function handleSite(req, res, siteDir, urlPath, compression) {
   const target = await resolveInside(siteDir, urlPath);
   if (target === null) {
     send(res, 400, 'Bad request\n');
   } else if (target.exists) {
-    await sendFile(req, res, target.file, 'no-store');
+    await sendFile(req, res, target.file, 'no-store', compression);
   } else {
     // The site's own not-found page where it has one, as static hosts do; never the app.
     const notFound = await resolveInside(siteDir, '/404.html');
-    if (notFound?.exists) await sendFile(req, res, notFound.file, 'no-store', 404);
+    if (notFound?.exists) await sendFile(req, res, notFound.file, 'no-store', compression, 404);
     else send(res, 404, 'Not found\n');
   }
 }
@@ -218,7 +243,7 @@ async function handleSite(req, res, siteDir, urlPath) {
 /**
  * @param {http.IncomingMessage} req
  * @param {http.ServerResponse} res
- * @param {{ appDir: string, siteDir: string, building: boolean }} state
+ * @param {{ appDir: string, siteDir: string, building: boolean, compression: Compression }} state
  */
 async function handle(req, res, state) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -245,9 +270,9 @@ async function handle(req, res, state) {
     return;
   }
   if (rawPath.startsWith(appPath)) {
-    await handleApp(req, res, state.appDir, rawPath.slice(appPath.length - 1));
+    await handleApp(req, res, state.appDir, rawPath.slice(appPath.length - 1), state.compression);
   } else {
-    await handleSite(req, res, state.siteDir, rawPath);
+    await handleSite(req, res, state.siteDir, rawPath, state.compression);
   }
 }
 
@@ -294,7 +319,12 @@ export async function startServer({
   siteDir = defaultSiteDir,
   building = false,
 } = {}) {
-  const state = { appDir: path.resolve(appDir), siteDir: path.resolve(siteDir), building };
+  const state = {
+    appDir: path.resolve(appDir),
+    siteDir: path.resolve(siteDir),
+    building,
+    compression: createCompression(),
+  };
   const server = http.createServer((req, res) => {
     handle(req, res, state).catch((error) => {
       if (res.headersSent) res.destroy();

@@ -34,6 +34,11 @@ function frameInstant(name, measured, dueFrame, ticks, calls, t0) {
   };
 }
 
+/** The URLs the document asked for before its first frame (the document itself not included). */
+function requestedBefore(probe, frame) {
+  return frame == null ? [] : probe.resources.filter((r) => r.startTime < frame).map((r) => r.name);
+}
+
 /** Long animation frames (the browser's own > 50 ms reports) that overlap [from, to]. */
 function longFramesIn(probe, from, to) {
   return probe.loaf.filter((f) => f.startTime < to && f.startTime + f.duration > from);
@@ -120,6 +125,7 @@ export function analyzeApp(top, frame) {
       bundleResponseEnd: bundle?.responseEnd ?? null,
       domContentLoaded: top.navigation?.domContentLoadedEventEnd ?? null,
       t0MinusFirstFrame: t0 !== null && splash?.frame ? t0 - splash.frame : null,
+      requestedBeforeFirstFrame: requestedBefore(top, splash?.frame),
       longFrames: longFramesIn(top, 0, splash?.frame ?? 0),
     },
     fadeAfterInsertion:
@@ -153,6 +159,7 @@ export function analyzeBlank(top) {
       firstPaint: paint(top, 'first-paint'),
       bundleResponseEnd: bundle?.responseEnd ?? null,
       domContentLoaded: top.navigation?.domContentLoadedEventEnd ?? null,
+      requestedBeforeFirstFrame: requestedBefore(top, blank?.frame),
       longFrames: longFramesIn(top, 0, blank?.frame ?? 0),
     },
   };

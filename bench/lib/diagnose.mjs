@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { newContext } from './browser.mjs';
 import { probe, readProbe } from './probe.mjs';
-import { bundleLocator } from './sizes.mjs';
+import { scriptsLocator } from './sizes.mjs';
 import { frameMs, frameSlots } from './stats.mjs';
 
 const categories = [
@@ -100,7 +100,7 @@ function classify(frame, locate) {
     return { label: name === '(program)' ? '(native: style, layout, paint, …)' : name };
   }
   if (frame.url?.includes('/_expo/static/js/')) {
-    const at = locate(frame.lineNumber ?? 0, frame.columnNumber ?? 0);
+    const at = locate(frame.lineNumber ?? 0, frame.columnNumber ?? 0, frame.url);
     const where = at
       ? `${at.source.replace(/^.*node_modules\//, '')}${at.line ? `:${at.line}` : ''}`
       : '?';
@@ -130,9 +130,9 @@ function moduleShares(parsed, locate, inSpan) {
       const f = node.callFrame;
       if (
         f.url?.includes('/_expo/static/js/') &&
-        locate.isModuleFactory(f.lineNumber, f.columnNumber)
+        locate.isModuleFactory(f.lineNumber, f.columnNumber, f.url)
       ) {
-        found = locate.moduleAt(f.lineNumber);
+        found = locate.moduleAt(f.lineNumber, f.url);
       } else if (node.parent !== undefined) {
         found = factory(node.parent);
       }
@@ -144,7 +144,7 @@ function moduleShares(parsed, locate, inSpan) {
     const f = parsed.nodes.get(sample.id)?.callFrame ?? {};
     return (
       f.url?.includes('/_expo/static/js/') &&
-      isMetroRequire(locate(f.lineNumber ?? 0, f.columnNumber ?? 0))
+      isMetroRequire(locate(f.lineNumber ?? 0, f.columnNumber ?? 0, f.url))
     );
   };
   const byPackage = {};
@@ -271,8 +271,8 @@ export async function diagnose(browser, { appUrl, blankUrl, bundles, outDir }) {
 
   const appTrace = parseTrace(app.trace, appUrl);
   const blankTrace = parseTrace(blank.trace, blankUrl);
-  const locateApp = bundleLocator(bundles.app);
-  const locateBlank = bundleLocator(bundles.blank);
+  const locateApp = scriptsLocator(bundles.app);
+  const locateBlank = scriptsLocator(bundles.blank);
   const mark = (name) => app.top.marks.find((m) => m.name === name)?.startTime ?? null;
 
   const spans = [];

@@ -28,6 +28,16 @@ function perRoundRatio(raw, pick, pickBase) {
   return summary(raw.map((r) => ratioOf(pick(r), pickBase(r))));
 }
 
+/**
+ * The export's files the page had asked for before its first frame, the document included, and
+ * their gzip size.
+ */
+function loadedBeforeFirstFrame(exportSizes, urls) {
+  const paths = new Set(['index.html', ...urls.map((url) => new URL(url).pathname.slice(1))]);
+  const files = exportSizes.files.filter((f) => paths.has(f.file));
+  return { files: files.map((f) => f.file), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
 export function summarise({ raw, sizes, packages, appUrl }) {
   const over = (pick) => summary(raw.map(pick));
   const timeline = instants.map(([key, label, scheduledAs]) => {
@@ -100,6 +110,24 @@ export function summarise({ raw, sizes, packages, appUrl }) {
     ratioRaw: ratioOf(sizes.app[kind].raw, sizes.blank[kind].raw),
     ratioGzip: ratioOf(sizes.app[kind].gzip, sizes.blank[kind].gzip),
   }));
+  const firstLoad = (side) =>
+    raw.map((r) => loadedBeforeFirstFrame(sizes[side], r[side].startup.requestedBeforeFirstFrame));
+  const appFirst = firstLoad('app');
+  const blankFirst = firstLoad('blank');
+  const beforeFirstFrame = {
+    app: summary(appFirst.map((l) => l.gzip)),
+    blank: summary(blankFirst.map((l) => l.gzip)),
+    files: [...new Set(appFirst.flatMap((l) => l.files))],
+    scripts: sizes.app.files.filter((f) => f.kind === 'bundle').length,
+  };
+  beforeFirstFrame.ratioToBlankBundle = ratioOf(
+    beforeFirstFrame.app.median,
+    sizes.blank.bundle.gzip,
+  );
+  beforeFirstFrame.ratioToBlank = ratioOf(
+    beforeFirstFrame.app.median,
+    beforeFirstFrame.blank.median,
+  );
   const blankPackages = new Map(packages.blank.packages.map((p) => [p.name, p]));
   const packageRows = packages.app.packages.map((p) => ({
     ...p,
@@ -146,6 +174,9 @@ export function summarise({ raw, sizes, packages, appUrl }) {
     })),
     startup: startup.ratio !== null && startup.ratio <= 1.5,
     bundle: sizeRows[0].ratioGzip !== null && sizeRows[0].ratioGzip <= 4,
+    beforeFirstFrame:
+      beforeFirstFrame.ratioToBlankBundle !== null && beforeFirstFrame.ratioToBlankBundle <= 2,
+    whole: sizeRows[2].ratioGzip !== null && sizeRows[2].ratioGzip <= 2.5,
     assets: assets.filter((a) => a.file.startsWith('assets/') && !a.requested).length === 0,
   };
 
@@ -168,6 +199,7 @@ export function summarise({ raw, sizes, packages, appUrl }) {
     frames,
     startupRows,
     sizeRows,
+    beforeFirstFrame,
     assets,
     packageRows,
     fileRows,
@@ -299,8 +331,20 @@ export function renderReport({ meta, summary: s, diagnosis }) {
     );
   }
   line();
+  const first = s.beforeFirstFrame;
+  const kbRange = ({ median: m, min, max }) =>
+    m === null ? '–' : `${kb(m)} (${kb(min)}–${kb(max)})`;
   line(
-    `Goal bundle gzip ≤ 4× blank: ${mark(s.goals.bundle)}. No asset the app never draws: ${mark(s.goals.assets)}.`,
+    `Loaded before the first frame, gzip (${first.scripts} script${first.scripts === 1 ? '' : 's'} ` +
+      `in the export; asked for before it: ${first.files.join(', ')}): app ${kbRange(first.app)}, ` +
+      `blank app ${kbRange(first.blank)}; ${times(first.ratioToBlankBundle)} the blank app's ` +
+      `bundle (goal ≤ 2×: ${mark(s.goals.beforeFirstFrame)}), ${times(first.ratioToBlank)} what ` +
+      `the blank app loads before its first frame.`,
+  );
+  line();
+  line(
+    `Goal bundle gzip ≤ 4× blank: ${mark(s.goals.bundle)}. Whole export gzip ≤ 2.5× blank: ` +
+      `${mark(s.goals.whole)}. No asset the app never draws: ${mark(s.goals.assets)}.`,
   );
   line();
   line('| file in the app export | raw | gzip | requested in the runs |');

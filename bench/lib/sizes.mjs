@@ -77,13 +77,32 @@ function readBundle(bundleFile) {
 }
 
 /**
- * Minified bytes of the bundle per package (and per source file), read from its source map;
- * gzip per package is that package's bytes gzipped alone, so only a guide to its share.
+ * Minified bytes of the bundle's scripts per package (and per source file), read from their
+ * source maps; gzip per package is that package's bytes gzipped alone, so only a guide to its share.
  */
-export function bundleByPackage(bundleFile) {
-  const { lines, decoded, lineSources, sources } = readBundle(bundleFile);
+export function bundleByPackage(bundleFiles) {
   const chunks = new Map();
   const bySource = new Map();
+  for (const bundleFile of [bundleFiles].flat()) addBundle(bundleFile, chunks, bySource);
+  const packages = [...chunks].map(([name, parts]) => {
+    const text = parts.join('');
+    return { name, raw: Buffer.byteLength(text), gzip: gzip(Buffer.from(text)) };
+  });
+  packages.sort((a, b) => b.raw - a.raw);
+  const files = [...bySource].map(([source, parts]) => ({ source, parts, raw: 0 }));
+  for (const file of files) file.raw = Buffer.byteLength(file.parts.join(''));
+  files.sort((a, b) => b.raw - a.raw);
+  // gzip alone for the biggest files only: enough to say which ones weigh.
+  const withGzip = files.map(({ source, parts, raw }, i) => ({
+    source,
+    raw,
+    gzip: i < 40 ? gzip(Buffer.from(parts.join(''))) : null,
+  }));
+  return { packages, files: withGzip };
+}
+
+function addBundle(bundleFile, chunks, bySource) {
+  const { lines, decoded, lineSources, sources } = readBundle(bundleFile);
   for (let l = 0; l < lines.length; l++) {
     const line = lines[l];
     const take = (from, to, sourceIndex) => {
@@ -103,21 +122,6 @@ export function bundleByPackage(bundleFile) {
     }
     take(previous.column, line.length, previous.source);
   }
-  const packages = [...chunks].map(([name, parts]) => {
-    const text = parts.join('');
-    return { name, raw: Buffer.byteLength(text), gzip: gzip(Buffer.from(text)) };
-  });
-  packages.sort((a, b) => b.raw - a.raw);
-  const files = [...bySource].map(([source, parts]) => ({ source, parts, raw: 0 }));
-  for (const file of files) file.raw = Buffer.byteLength(file.parts.join(''));
-  files.sort((a, b) => b.raw - a.raw);
-  // gzip alone for the biggest files only: enough to say which ones weigh.
-  const withGzip = files.map(({ source, parts, raw }, i) => ({
-    source,
-    raw,
-    gzip: i < 40 ? gzip(Buffer.from(parts.join(''))) : null,
-  }));
-  return { packages, files: withGzip };
 }
 
 /**
@@ -146,5 +150,18 @@ export function bundleLocator(bundleFile) {
     const index = lineSources[line];
     return index >= 0 ? { source: sources[index], package: packageOf(sources[index]) } : null;
   };
+  return locate;
+}
+
+/**
+ * One locator over all the scripts of an export, each position told apart by the script's file
+ * name in the URL it ran from.
+ */
+export function scriptsLocator(bundleFiles) {
+  const byName = new Map(bundleFiles.map((file) => [path.basename(file), bundleLocator(file)]));
+  const of = (url) => (url ? byName.get(path.posix.basename(new URL(url).pathname)) : null);
+  const locate = (line, column, url) => of(url)?.(line, column) ?? null;
+  locate.isModuleFactory = (line, column, url) => of(url)?.isModuleFactory(line, column) ?? false;
+  locate.moduleAt = (line, url) => of(url)?.moduleAt(line) ?? null;
   return locate;
 }

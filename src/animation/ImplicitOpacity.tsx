@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Animated } from './animated';
 import { useImplicitTween, useTweenValue } from './useImplicitTween';
 
 type Props = {

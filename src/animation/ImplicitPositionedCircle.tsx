@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Animated } from 'react-native';
 
+import { Animated } from './animated';
 import { planCircle, type Size } from './circleTween';
 import { useImplicitTween } from './useImplicitTween';
 

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { type Animated as AnimatedTypes, Easing } from 'react-native';
 
+import { Animated } from './animated';
 import { useNativeDriver } from './nativeDriver';
 
 /** One leg of an implicit animation: `progress` runs linearly from 0 (at `from`) to 1 (at `to`). */
 export type Tween = {
   readonly from: readonly number[];
   readonly to: readonly number[];
-  readonly progress: Animated.Value;
+  readonly progress: AnimatedTypes.Value;
 };
 
 const startTimes = new WeakMap<Tween, number>();

@@ -1,57 +1,43 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { type ComponentProps, useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useState } from 'react';
 
+import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
-import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
+import type { PageRoute, RootPage } from '../lib/routes';
 import { MyHomePage } from '../splash/MyHomePage';
-import { WebSiteWebView } from '../website/WebSiteWebView';
-import { white } from '../constants/colors';
-import { RootView } from './RootView';
-import type { RootStackParamList } from '../lib/routes';
-import { theme } from '../constants/theme';
+import { PageStack } from './PageStack';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const splashRoute: PageRoute = { component: MyHomePage };
 
-// The stack paints the pages' background; the pages draw everything else themselves.
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: white },
+const onShown = (page: RootPage) => {
+  if (page === 'WebSiteWebView') mark('website:shown');
 };
 
-// Paper draws its few glyphs from the same icon font as the app, not from a second one.
-const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
-};
-
-const webSitePage = FadeRouteBuilder(WebSiteWebView);
-
-/** The application: one light theme, US English, and the page stack that starts on the splash. */
+/**
+ * The application: the page stack, which starts on the splash. The web site page and all it needs
+ * load once the splash's first frame is drawn, while the splash runs.
+ */
 export function MyApp() {
-  // Loaded while the splash runs, so that the top bar's glyphs are ready when its page comes.
+  const [webSiteRoute, setWebSiteRoute] = useState<PageRoute>();
+
   useEffect(() => {
-    void MaterialIcons.loadFont();
+    let live = true;
+    const cancel = afterNextFrame(() => {
+      void import('./webSitePage').then((page) => {
+        // Should it fail, each icon loads the font again as it mounts.
+        page.loadIcons().catch(() => {});
+        if (live) setWebSiteRoute(page.webSiteRoute);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, []);
 
-  return (
-    <RootView>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="MyHomePage" component={MyHomePage} />
-              <Stack.Screen
-                name="WebSiteWebView"
-                {...webSitePage}
-                listeners={{ transitionEnd: () => mark('website:shown') }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </RootView>
+  const pages = useMemo(
+    () => ({ MyHomePage: splashRoute, WebSiteWebView: webSiteRoute }),
+    [webSiteRoute],
   );
+
+  return <PageStack initialPage="MyHomePage" pages={pages} onShown={onShown} />;
 }

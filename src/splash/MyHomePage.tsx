@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { accentColor, white } from '../constants/colors';
-import type { RootStackNavigation } from '../lib/routes';
+import { regularFont } from '../constants/fonts';
+import { usePageNavigation } from '../lib/routes';
 import { siteHost } from '../constants/siteSettings';
 import { timings } from '../constants/timings';
 import { ImplicitOpacity } from '../animation/ImplicitOpacity';
@@ -50,7 +49,7 @@ function Ripple({ rect }: { rect: Rect | null }) {
 
 /** The splash page: the logo and host name fade in, then the brand colour floods the screen. */
 export function MyHomePage() {
-  const navigation = useNavigation<RootStackNavigation>();
+  const navigation = usePageNavigation();
   const { logoKey, logoVisible, logoOpacity, rippleRect } = useMyHomePageState(() =>
     navigation.replace('WebSiteWebView'),
   );
@@ -97,5 +96,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { marginRight: 4 },
   gap: { height: 15 },
-  host: { color: accentColor, fontSize: 20, fontWeight: '100' },
+  // The theme's regular text, as Paper's Text draws it, in the accent and thin.
+  host: {
+    ...regularFont,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    color: accentColor,
+    fontSize: 20,
+    fontWeight: '100',
+  },
 });

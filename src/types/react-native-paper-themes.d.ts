@@ -3,3 +3,9 @@ declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
 
   export const MD2LightTheme: MD2Theme;
 }
+
+declare module 'react-native-paper/lib/module/styles/fonts' {
+  import type { MD2Theme } from 'react-native-paper';
+
+  export const fontConfig: Record<'web' | 'ios' | 'default', MD2Theme['fonts']>;
+}

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { onPrimaryColor } from '../constants/colors';
+import type { IconName } from '../constants/icons';
 import { useSettled } from '../lib/useSettled';
 import { type PageFrameHandle, type SnackBar, usePageFrameLookup } from '../pageFrame/PageFrame';
 import type { WebViewController } from '../webview/WebViewController';
+import { AppIcon } from './AppIcon';
 import { noBackHistory, noForwardHistory } from './historyMessages';
 
 type Props = { controllerFuture: Promise<WebViewController> };
@@ -41,12 +41,10 @@ async function stepOrSay(
   else throw new TypeError(`The web view answered ${String(answer)} to a yes-or-no question`);
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function NavButton(props: { icon: IconName; label: string; onPress?: () => unknown }) {
   return (
     <IconButton
-      icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+      icon={({ size, color }) => <AppIcon name={props.icon} size={size} color={color} />}
       size={24}
       iconColor={onPrimaryColor}
       containerColor="transparent"

@@ -1,4 +1,0 @@
-// The props both twins of RootView take.
-import type { ReactNode } from 'react';
-
-export type RootViewProps = { children: ReactNode };

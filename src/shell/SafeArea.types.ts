@@ -1,0 +1,4 @@
+// The shape both twins of SafeArea export.
+import type { ReactNode } from 'react';
+
+export type SafeAreaComponent = (props: { children: ReactNode }) => ReactNode;

@@ -1,0 +1,32 @@
+// The web site page with what only it uses (Paper, the safe area, the web view, the icon font):
+// loaded while the splash runs, so that none of it stands between the start and the first frame.
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../constants/theme';
+import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
+import { AppIcon } from '../website/AppIcon';
+import { WebSiteWebView } from '../website/WebSiteWebView';
+import { SafeArea } from './SafeArea';
+
+// Paper draws its few glyphs from the app's own icon font, not from one of its own.
+const paperSettings = {
+  icon: (props: ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
+};
+
+function WebSitePage() {
+  return (
+    <SafeArea>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <WebSiteWebView />
+      </PaperProvider>
+    </SafeArea>
+  );
+}
+
+export const webSiteRoute = FadeRouteBuilder(WebSitePage);
+
+/** Loads the icon font, so that the top bar's glyphs are ready when its page comes. */
+export function loadIcons(): Promise<void> {
+  return AppIcon.loadFont();
+}
