@@ -106,6 +106,8 @@ test('the encoding follows Accept-Encoding: brotli first, gzip next, a q of 0 re
 });
 
 describe('through the server', () => {
+  // The app's files, under the path the server keeps for it (the site has the root).
+  const app = (/** @type {string} */ file) => new URL(`.${file}`, server.url).pathname;
   const chromium = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
   const cases = [
     { file: '/_expo/static/js/web/index-abc.js', headers: chromium, encoding: 'br' },
@@ -124,7 +126,7 @@ describe('through the server', () => {
     test(`${file} with ${JSON.stringify(headers)}: ${encoding ?? 'as it is'}`, async () => {
       const local = file === '/' ? '/index.html' : file;
       const original = readFileSync(path.join(tmp, 'app', local));
-      const res = await get(file, { headers });
+      const res = await get(app(file), { headers });
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-encoding'], encoding);
       assert.equal(Number(res.headers['content-length']), res.body.length);
@@ -135,11 +137,11 @@ describe('through the server', () => {
   }
 
   test('HEAD gets the headers of the compressed body and no body', async () => {
-    const head = await get('/_expo/static/js/web/index-abc.js', {
+    const head = await get(app('/_expo/static/js/web/index-abc.js'), {
       method: 'HEAD',
       headers: chromium,
     });
-    const full = await get('/_expo/static/js/web/index-abc.js', { headers: chromium });
+    const full = await get(app('/_expo/static/js/web/index-abc.js'), { headers: chromium });
     assert.equal(head.headers['content-encoding'], 'br');
     assert.equal(head.headers['content-length'], full.headers['content-length']);
     assert.equal(head.body.length, 0);

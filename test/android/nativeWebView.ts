@@ -19,8 +19,6 @@ function hosts(): NativeHost[] {
 
 let nextLock = 1;
 
-
-
 /** Stands in for the native side of react-native-webview on Android. */
 export const nativeWebView = {
   commands: Commands as unknown as Record<Command, jest.Mock>,
