@@ -37,17 +37,23 @@ const NOT_ON_WEB = ['react-native', 'react-native-webview', 'react-native-gestur
 const builds = /** @type {any} */ ({});
 
 /**
- * The one bundle of an export and the module sources its source map lists.
+ * The entry bundle of an export and the module sources that the source maps of all its scripts
+ * list. The web build loads the web site page as a script of its own; the Android app has one
+ * bytecode file, where that page is a module evaluated later.
  * @param {string} outDir @param {'android' | 'web'} platform
  * @returns {Omit<Build, 'ms'>}
  */
 function readExport(outDir, platform) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const bundles = fs.readdirSync(dir).filter((name) => !name.endsWith('.map'));
-  assert.equal(bundles.length, 1, `${platform} bundles: ${bundles.join(', ')}`);
-  const file = path.join(dir, bundles[0] ?? '');
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
-  return { file, bytes: fs.readFileSync(file), sources: map.sources };
+  if (platform === 'android') assert.equal(bundles.length, 1, `android bundles: ${bundles}`);
+  const entry = bundles.find((name) => name.startsWith('index-'));
+  assert.ok(entry, `${platform} bundles: ${bundles.join(', ')}`);
+  const sources = bundles.flatMap(
+    (name) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')).sources,
+  );
+  const file = path.join(dir, entry);
+  return { file, bytes: fs.readFileSync(file), sources };
 }
 
 /** Our own modules that have a `.web` twin, by the path the other side resolves: `src/a/B`. */
