@@ -1,20 +1,9 @@
+import '../sharedMocks';
+
 import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
 
 // The Android project runs react-native-webview's own JavaScript and React Native's own back
 // handling; only what would cross into native code is replaced here.
-
-jest.mock('../../src/constants/siteSettings', () => ({
-  siteUrl: 'https://site.test/start',
-  siteHost: 'site.test',
-}));
-
-// Animations are driven from JavaScript here, so that fake timers move them.
-jest.mock('../../src/animation/nativeDriver', () => ({ useNativeDriver: false }));
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 // The native web view: a host element that receives every prop, and its commands as mocks.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
