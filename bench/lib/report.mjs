@@ -32,8 +32,13 @@ function perRoundRatio(raw, pick, pickBase) {
  * The export's files the page had asked for before its first frame, the document included, and
  * their gzip size.
  */
-function loadedBeforeFirstFrame(exportSizes, urls) {
-  const paths = new Set(['index.html', ...urls.map((url) => new URL(url).pathname.slice(1))]);
+function loadedBeforeFirstFrame(exportSizes, urls, appPath) {
+  // Both builds are served under the app's path; the export names its files from its own root.
+  const inBuild = (/** @type {string} */ url) => {
+    const { pathname } = new URL(url);
+    return pathname.startsWith(appPath) ? pathname.slice(appPath.length) : pathname.slice(1);
+  };
+  const paths = new Set(['index.html', ...urls.map(inBuild)]);
   const files = exportSizes.files.filter((f) => paths.has(f.file));
   return { files: files.map((f) => f.file), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
@@ -111,7 +116,9 @@ export function summarise({ raw, sizes, packages, appUrl }) {
     ratioGzip: ratioOf(sizes.app[kind].gzip, sizes.blank[kind].gzip),
   }));
   const firstLoad = (side) =>
-    raw.map((r) => loadedBeforeFirstFrame(sizes[side], r[side].startup.requestedBeforeFirstFrame));
+    raw.map((r) =>
+      loadedBeforeFirstFrame(sizes[side], r[side].startup.requestedBeforeFirstFrame, appPath),
+    );
   const appFirst = firstLoad('app');
   const blankFirst = firstLoad('blank');
   const beforeFirstFrame = {
