@@ -64,4 +64,3 @@ const withFinishOnExit = (config) =>
   });
 
 module.exports = withFinishOnExit;
-module.exports.finishOnExit = finishOnExit;

@@ -14,6 +14,7 @@ const BLOCKED = [
   'android.permission.VIBRATE',
 ];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withInternetOnlyPermissions = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);

@@ -3,6 +3,7 @@
 // its views either; expo-localization's supportsRTL option only tells the JavaScript side.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withLeftToRightLayout = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);

@@ -34,6 +34,7 @@ const UPLOAD_CONFIG = `
             }
         }`;
 
+/** @param {string} gradle app/build.gradle */
 function addReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
   /** @type {[RegExp, (match: string, ...groups: string[]) => string][]} */
@@ -58,6 +59,7 @@ function addReleaseSigning(gradle) {
   return gradle;
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
