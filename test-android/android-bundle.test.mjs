@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { expoExport } from '../e2e/lib/build.mjs';
 import {
   cleanEnv,
+  packageDir,
   projectRoot,
   removeTempDirs,
   requireFromProject,
@@ -100,7 +101,7 @@ describe('the Android bundle', () => {
     const { bytes } = builds.android;
     assert.equal(bytes.readBigUInt64LE(0), HERMES_MAGIC, 'not Hermes bytecode');
     const hermesc = path.join(
-      path.dirname(requireFromProject.resolve('hermes-compiler/package.json')),
+      packageDir('hermes-compiler'),
       'hermesc',
       HERMESC_DIRS[process.platform] ?? '',
       'hermesc',

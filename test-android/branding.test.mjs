@@ -8,9 +8,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  prebuild,
+  launcherActivity,
+  prebuildOrFail,
   projectRoot,
-  readManifest,
+  readAppManifest,
   readResources,
   removeTempDirs,
   requireFromProject,
@@ -59,13 +60,7 @@ const resolveColor = (/** @type {string | undefined} */ value) => {
 /** The launcher activity's theme, falling back to the application's. */
 function launcherTheme() {
   const application = manifest.manifest.application[0];
-  const launcher = application.activity.find((/** @type {any} */ activity) =>
-    (activity['intent-filter'] ?? []).some((/** @type {any} */ filter) =>
-      (filter.category ?? []).some(
-        (/** @type {any} */ c) => c.$['android:name'] === 'android.intent.category.LAUNCHER',
-      ),
-    ),
-  );
+  const launcher = launcherActivity(application);
   const theme = launcher?.$['android:theme'] ?? application.$['android:theme'];
   return theme.replace(/^@style\//, '');
 }
@@ -142,12 +137,11 @@ function inkDifference(icon, logo, ground) {
 }
 
 before(async () => {
-  const [result, unpacked] = await Promise.all([prebuild(), unpackTemplate()]);
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  const [result, unpacked] = await Promise.all([prebuildOrFail(), unpackTemplate()]);
   android = result.android;
   template = path.join(unpacked, 'android');
   res = path.join(android, 'app', 'src', 'main', 'res');
-  manifest = await readManifest(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+  manifest = await readAppManifest(android);
   config = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
   stylesByFolder = {};
   for (const folder of fs.readdirSync(res).filter((name) => name.startsWith('values'))) {

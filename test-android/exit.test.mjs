@@ -3,17 +3,12 @@
 // that the site stops and the next start shows the splash page. The JavaScript side only calls
 // BackHandler.exitApp(); these checks follow that call to the activity the release build is made of.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { prebuild, removeTempDirs, requireFromProject } from './support.mjs';
+import { packageDir, prebuildOrFail, reactAndroid, read, removeTempDirs } from './support.mjs';
 
-const reactNative = path.dirname(requireFromProject.resolve('react-native/package.json'));
-const reactAndroid = path.join(reactNative, 'ReactAndroid/src/main/java/com/facebook/react');
-
-/** @param {string} file */
-const read = (file) => fs.readFileSync(file, 'utf8');
+const reactNative = packageDir('react-native');
 
 /**
  * The bodies of every Kotlin `fun name(...)` in `source`, braces matched.
@@ -46,11 +41,8 @@ const statements = (/** @type {string} */ body) =>
 let mainActivity = '';
 
 before(async () => {
-  const result = await prebuild();
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  mainActivity = read(
-    path.join(result.android, 'app/src/main/java/com/tamberlyn/app/MainActivity.kt'),
-  );
+  const { android } = await prebuildOrFail();
+  mainActivity = read(path.join(android, 'app/src/main/java/com/tamberlyn/app/MainActivity.kt'));
 });
 
 after(removeTempDirs);

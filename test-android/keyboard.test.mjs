@@ -4,27 +4,19 @@
 // Native reports is the part the safe-area padding leaves uncovered. These checks pin both, in the
 // generated project and in the libraries the release build is made of.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  prebuild,
+  packageDir,
+  prebuildOrFail,
+  reactAndroid,
+  read,
+  readAppManifest,
   readGradleProperties,
-  readManifest,
   readResources,
   removeTempDirs,
-  requireFromProject,
 } from './support.mjs';
-
-/** @param {string} name */
-const packageDir = (name) => path.dirname(requireFromProject.resolve(`${name}/package.json`));
-const reactAndroid = path.join(
-  packageDir('react-native'),
-  'ReactAndroid/src/main/java/com/facebook/react',
-);
-/** @param {string} file */
-const read = (file) => fs.readFileSync(file, 'utf8');
 
 /** @type {string} */
 let android;
@@ -34,15 +26,12 @@ let mainActivity;
 let styles;
 
 before(async () => {
-  const result = await prebuild();
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  android = result.android;
-  const main = path.join(android, 'app', 'src', 'main');
-  const manifest = await readManifest(path.join(main, 'AndroidManifest.xml'));
+  ({ android } = await prebuildOrFail());
+  const manifest = await readAppManifest(android);
   mainActivity = manifest.manifest.application?.[0]?.activity?.find(
     (/** @type {any} */ activity) => activity.$['android:name'] === '.MainActivity',
   );
-  styles = (await readResources(path.join(main, 'res', 'values', 'styles.xml'))).style;
+  styles = (await readResources(path.join(android, 'app/src/main/res/values/styles.xml'))).style;
 });
 
 after(removeTempDirs);

@@ -1,10 +1,9 @@
 // @ts-check
 // The generated manifest lets the app see the apps that open phone, mail, text and map links.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { prebuild, readManifest, removeTempDirs, requireFromProject } from './support.mjs';
+import { prebuildOrFail, readAppManifest, removeTempDirs, requireFromProject } from './support.mjs';
 
 const { LINK_SCHEMES } = requireFromProject('./plugins/withLinkQueries');
 
@@ -12,11 +11,7 @@ const { LINK_SCHEMES } = requireFromProject('./plugins/withLinkQueries');
 let manifest;
 
 before(async () => {
-  const result = await prebuild();
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  manifest = await readManifest(
-    path.join(result.android, 'app', 'src', 'main', 'AndroidManifest.xml'),
-  );
+  manifest = await readAppManifest((await prebuildOrFail()).android);
 });
 
 after(removeTempDirs);

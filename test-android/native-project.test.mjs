@@ -7,15 +7,17 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   findFiles,
-  prebuild,
+  launcherActivity,
+  linkedExpoModules,
+  packageDir,
+  prebuildOrFail,
+  readAppManifest,
   readGradleProperties,
-  readManifest,
   readResources,
   readZipEntry,
   removeTempDirs,
   requireFromProject,
   run,
-  cleanEnv,
 } from './support.mjs';
 
 const { XML } = requireFromProject('expo/config-plugins');
@@ -41,17 +43,6 @@ let appGradle;
 const file = (...parts) => path.join(android, ...parts);
 const res = (name) => file('app', 'src', 'main', 'res', 'values', name);
 
-function launcherActivity() {
-  const activities = application.activity ?? [];
-  return activities.find((activity) =>
-    (activity['intent-filter'] ?? []).some((filter) =>
-      (filter.category ?? []).some(
-        (category) => category.$['android:name'] === 'android.intent.category.LAUNCHER',
-      ),
-    ),
-  );
-}
-
 /** `{ name: 'requested' | 'removed' }` for a manifest's <uses-permission> entries. */
 function permissionStates(parsed) {
   const entries = [
@@ -69,32 +60,20 @@ function permissionStates(parsed) {
 /** The manifests that libraries linked into the release build bring to the manifest merge. */
 async function libraryManifests(stageRoot) {
   const autolinking = requireFromProject.resolve('expo/bin/autolinking');
-  const env = cleanEnv();
-  const expoModules = await run(
-    process.execPath,
-    [autolinking, 'resolve', '-p', 'android', '--json'],
-    {
-      cwd: stageRoot,
-      env,
-    },
-  );
+  const expoModules = await linkedExpoModules(stageRoot);
   const community = await run(
     process.execPath,
     [autolinking, 'react-native-config', '--platform', 'android', '--json'],
-    { cwd: stageRoot, env },
+    { cwd: stageRoot },
   );
-  assert.equal(expoModules.status, 0, expoModules.stderr);
   assert.equal(community.status, 0, community.stderr);
 
   const sourceDirs = [
-    ...JSON.parse(expoModules.stdout).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
     ...Object.values(JSON.parse(community.stdout).dependencies)
       .map((dependency) => dependency.platforms.android?.sourceDir)
       .filter(Boolean),
-    path.join(
-      path.dirname(requireFromProject.resolve('react-native/package.json')),
-      'ReactAndroid',
-    ),
+    path.join(packageDir('react-native'), 'ReactAndroid'),
   ];
   const manifests = [];
   for (const sourceDir of new Set(sourceDirs)) {
@@ -113,10 +92,8 @@ async function libraryManifests(stageRoot) {
 }
 
 before(async () => {
-  const result = await prebuild({ ANDROID_PACKAGE: PACKAGE });
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  android = result.android;
-  manifest = await readManifest(file('app', 'src', 'main', 'AndroidManifest.xml'));
+  ({ android } = await prebuildOrFail({ ANDROID_PACKAGE: PACKAGE }));
+  manifest = await readAppManifest(android);
   application = manifest.manifest.application[0];
   resources = {
     ...(await readResources(res('strings.xml'))),
@@ -133,7 +110,7 @@ describe('what the launcher and the task list show', () => {
   test('the app is labelled Tamberlyn', () => {
     assert.equal(resources.string.app_name, 'Tamberlyn');
     assert.equal(application.$['android:label'], '@string/app_name');
-    const launcher = launcherActivity();
+    const launcher = launcherActivity(application);
     assert.ok(launcher, 'no launcher activity');
     // An activity without a label of its own shows the application's in the launcher and task list.
     assert.ok(
@@ -151,7 +128,7 @@ describe('what the launcher and the task list show', () => {
   test('the interface style is light, in the resource expo-system-ui reads at start-up', () => {
     assert.equal(resources.string.expo_system_ui_user_interface_style, 'light');
     const listener = path.join(
-      path.dirname(requireFromProject.resolve('expo-system-ui/package.json')),
+      packageDir('expo-system-ui'),
       'android/src/main/java/expo/modules/systemui/SystemUIReactActivityLifecycleListener.kt',
     );
     assert.match(
@@ -237,10 +214,7 @@ describe('web content debugging in release', () => {
 
   test('react-native-webview turns it on unasked only in debug builds', () => {
     // In release it then follows the webviewDebuggingEnabled prop, which the app sets to false.
-    const dir = path.join(
-      path.dirname(requireFromProject.resolve('react-native-webview/package.json')),
-      'android/src/main/java',
-    );
+    const dir = path.join(packageDir('react-native-webview'), 'android/src/main/java');
     const sources = [...findFiles(dir, '.kt'), ...findFiles(dir, '.java')];
     const calls = [];
     for (const source of sources) {

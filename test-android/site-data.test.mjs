@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { prebuild, readManifest, removeTempDirs, requireFromProject } from './support.mjs';
+import { prebuildOrFail, readAppManifest, removeTempDirs, requireFromProject } from './support.mjs';
 
 const { XML } = requireFromProject('expo/config-plugins');
 
@@ -43,12 +43,8 @@ async function xmlResource(reference) {
 }
 
 before(async () => {
-  const result = await prebuild();
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  android = result.android;
-  const manifest = await readManifest(
-    path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
-  );
+  ({ android } = await prebuildOrFail());
+  const manifest = await readAppManifest(android);
   application = manifest.manifest.application[0];
 });
 

@@ -10,6 +10,8 @@ import { after, describe, test } from 'node:test';
 
 import {
   cleanEnv,
+  linkedExpoModules,
+  packageDir,
   prebuild,
   projectRoot,
   removeTempDirs,
@@ -18,7 +20,7 @@ import {
   tempDir,
 } from './support.mjs';
 
-const expoConstants = path.dirname(requireFromProject.resolve('expo-constants/package.json'));
+const expoConstants = packageDir('expo-constants');
 
 const BAD_SETTINGS = [
   { SITE_URL: '' },
@@ -185,18 +187,7 @@ describe('site settings given at build time reach the release app', () => {
   }
 
   test('the release build writes that asset: expo-constants is linked and runs it before building', async () => {
-    const autolinking = requireFromProject.resolve('expo/bin/autolinking');
-    const resolved = await run(process.execPath, [
-      autolinking,
-      'resolve',
-      '-p',
-      'android',
-      '--json',
-    ]);
-    assert.equal(resolved.status, 0, resolved.stderr);
-    const linked = JSON.parse(resolved.stdout).modules.find(
-      (m) => m.packageName === 'expo-constants',
-    );
+    const linked = (await linkedExpoModules()).find((m) => m.packageName === 'expo-constants');
     assert.ok(linked, 'expo-constants is not linked on Android');
     // A prebuilt .aar would skip the Gradle script that writes the asset.
     assert.equal(linked.projects[0].publication, undefined);

@@ -1,5 +1,6 @@
 // @ts-check
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +14,19 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const requireFromProject = createRequire(path.join(projectRoot, 'package.json'));
 
 const { AndroidConfig } = requireFromProject('expo/config-plugins');
+
+/** A package's folder in the project's node_modules. @param {string} name */
+export const packageDir = (name) =>
+  path.dirname(requireFromProject.resolve(`${name}/package.json`));
+
+/** React Native's own Android sources (the com.facebook.react package). */
+export const reactAndroid = path.join(
+  packageDir('react-native'),
+  'ReactAndroid/src/main/java/com/facebook/react',
+);
+
+/** @param {string} file */
+export const read = (file) => fs.readFileSync(file, 'utf8');
 
 const BUILD_SETTINGS = ['SITE_URL', 'SITE_HOST', 'ANDROID_PACKAGE'];
 
@@ -55,8 +69,49 @@ export async function prebuild(settings = {}) {
   return { ...result, out, android: path.join(out, 'android') };
 }
 
-export async function readManifest(file) {
+/** Like prebuild, for checks that read a generated project: fails with prebuild's output. */
+export async function prebuildOrFail(settings = {}) {
+  const result = await prebuild(settings);
+  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  return result;
+}
+
+/**
+ * The app's AndroidManifest.xml in a generated project, parsed.
+ * @param {string} android the project folder
+ * @returns {Promise<any>}
+ */
+export async function readAppManifest(android) {
+  const file = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
   return AndroidConfig.Manifest.readAndroidManifestAsync(file);
+}
+
+/**
+ * The activity the launcher starts, from a parsed manifest's <application>.
+ * @param {any} application
+ */
+export function launcherActivity(application) {
+  return (application.activity ?? []).find((/** @type {any} */ activity) =>
+    (activity['intent-filter'] ?? []).some((/** @type {any} */ filter) =>
+      (filter.category ?? []).some(
+        (/** @type {any} */ category) =>
+          category.$['android:name'] === 'android.intent.category.LAUNCHER',
+      ),
+    ),
+  );
+}
+
+/**
+ * The Expo modules that autolinking links into an Android build made in `cwd`, as Gradle's
+ * settings plugin asks for them.
+ * @returns {Promise<{ packageName: string, projects: any[] }[]>}
+ */
+export async function linkedExpoModules(cwd = projectRoot) {
+  const autolinking = requireFromProject.resolve('expo/bin/autolinking');
+  const args = [autolinking, 'resolve', '--platform', 'android', '--json'];
+  const result = await run(process.execPath, args, { cwd });
+  assert.equal(result.status, 0, result.stderr);
+  return JSON.parse(result.stdout).modules;
 }
 
 /** `{ string: { app_name: 'Tamberlyn' }, color: {...}, style: { AppTheme: { parent, items } } }` */

@@ -10,27 +10,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  cleanEnv,
-  prebuild,
+  linkedExpoModules,
+  packageDir,
+  prebuildOrFail,
   projectRoot,
+  reactAndroid,
+  read,
   removeTempDirs,
-  requireFromProject,
-  run,
 } from './support.mjs';
 
 const MODULE_CLASS = 'com.tamberlyn.systemwebview.SystemWebViewModule';
 
-const reactAndroid = path.join(
-  path.dirname(requireFromProject.resolve('react-native/package.json')),
-  'ReactAndroid/src/main/java/com/facebook/react',
-);
 const webViewAndroid = path.join(
-  path.dirname(requireFromProject.resolve('react-native-webview/package.json')),
+  packageDir('react-native-webview'),
   'android/src/main/java/com/reactnativecommunity/webview',
 );
-
-/** @param {string} file */
-const read = (file) => fs.readFileSync(file, 'utf8');
 
 /** Kotlin or TypeScript source without its comments. */
 const code = (/** @type {string} */ source) =>
@@ -47,20 +41,10 @@ let settingsGradle = '';
 let linkedProjects = [];
 
 before(async () => {
-  const result = await prebuild();
-  assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
-  settingsGradle = read(path.join(result.android, 'settings.gradle'));
+  const { android, out } = await prebuildOrFail();
+  settingsGradle = read(path.join(android, 'settings.gradle'));
   // What the settings plugin asks when Gradle configures the build, from the same folder.
-  const autolinking = requireFromProject.resolve('expo/bin/autolinking');
-  const resolved = await run(
-    process.execPath,
-    [autolinking, 'resolve', '--platform', 'android', '--json'],
-    { cwd: result.out, env: cleanEnv() },
-  );
-  assert.equal(resolved.status, 0, resolved.stderr);
-  /** @type {{ modules: { projects: LinkedProject[] }[] }} */
-  const config = JSON.parse(resolved.stdout);
-  linkedProjects = config.modules.flatMap((module) => module.projects);
+  linkedProjects = (await linkedExpoModules(out)).flatMap((module) => module.projects);
 });
 
 after(removeTempDirs);
