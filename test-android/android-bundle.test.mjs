@@ -27,9 +27,14 @@ const SETTINGS = {
 // Hermes bytecode files open with this 64-bit magic number, then the bytecode version.
 const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 
-// Packages each side must never bundle: the other platform's renderer and native-only libraries.
-const NOT_ON_ANDROID = ['react-dom', 'react-native-web'];
-const NOT_ON_WEB = ['react-native', 'react-native-webview', 'react-native-gesture-handler'];
+// What each side must never bundle, by source path: the other platform's renderer, native-only
+// libraries and the JavaScript side of our own native module. Each is in the other side's bundle.
+const NOT_ON_ANDROID = ['/node_modules/react-dom/', '/node_modules/react-native-web/'];
+const NOT_ON_WEB = [
+  '/node_modules/react-native/',
+  '/node_modules/react-native-webview/',
+  '/src/webview/systemWebView.ts',
+];
 
 /**
  * @typedef {{ file: string, bytes: Buffer, sources: string[], ms: number }} Build
@@ -72,9 +77,8 @@ function webTwins() {
     );
 }
 
-/** @param {string[]} sources @param {string} name */
-const inPackage = (sources, name) =>
-  sources.filter((source) => source.includes(`/node_modules/${name}/`));
+/** @param {string[]} sources @param {string} part */
+const containing = (sources, part) => sources.filter((source) => source.includes(part));
 
 /** @type {Partial<Record<NodeJS.Platform, string>>} */
 const HERMESC_DIRS = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
@@ -118,7 +122,9 @@ describe('the Android bundle', () => {
       sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source)),
       [],
     );
-    for (const name of NOT_ON_ANDROID) assert.deepEqual(inPackage(sources, name), [], name);
+    for (const part of NOT_ON_ANDROID) assert.deepEqual(containing(sources, part), [], part);
+    // A check for what cannot be in either bundle would pass whatever happens.
+    for (const part of NOT_ON_WEB) assert.ok(containing(sources, part).length > 0, part);
     // Every module of ours with a web twin is bundled in its native form.
     for (const twin of webTwins()) {
       assert.ok(
@@ -162,7 +168,8 @@ describe('the web bundle', () => {
       sources.filter((source) => /\.(native|android|ios)\.[cm]?[jt]sx?$/.test(source)),
       [],
     );
-    for (const name of NOT_ON_WEB) assert.deepEqual(inPackage(sources, name), [], name);
+    for (const part of NOT_ON_WEB) assert.deepEqual(containing(sources, part), [], part);
+    for (const part of NOT_ON_ANDROID) assert.ok(containing(sources, part).length > 0, part);
     const twins = webTwins();
     assert.ok(twins.length > 0, 'no .web module found in src/');
     for (const twin of twins) {
