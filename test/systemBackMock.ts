@@ -1,3 +1,5 @@
+import type { AddSystemBackListener, LeaveApp } from '../src/systemBack/systemBack.types';
+
 /** Stands in for the system back button: `press()` runs the listeners as the platform would. */
 export const systemBack = {
   listeners: [] as (() => boolean)[],
@@ -14,13 +16,12 @@ export const systemBack = {
   },
 };
 
-export function addSystemBackListener(listener: () => boolean) {
+// Held to the contract of both twins it stands in for.
+export const addSystemBackListener: AddSystemBackListener = (listener) => {
   systemBack.listeners.push(listener);
   return () => {
     systemBack.listeners = systemBack.listeners.filter((l) => l !== listener);
   };
-}
+};
 
-export function leaveApp() {
-  systemBack.leaveApp();
-}
+export const leaveApp: LeaveApp = () => systemBack.leaveApp();

@@ -6,8 +6,9 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 import { primaryColor } from './colors';
 
 /**
- * The one theme: Material Design 2 light, generated from the Blue swatch. Everything the pages do
- * not colour themselves (icon colours, disabled colour, snack bars, type) comes from here.
+ * The one theme: Material Design 2 light, with Blue 500 as its primary and accent colours.
+ * Everything the pages do not colour themselves (icon colours, disabled colour, snack bars, type)
+ * comes from here.
  */
 export const theme: MD2Theme = {
   ...MD2LightTheme,

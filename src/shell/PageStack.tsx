@@ -84,6 +84,6 @@ export function PageStack({ initialPage, pages, onShown }: Props) {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  // Each page paints its own white background over the one below, as a card does.
+  // Each page paints its own white background over the one below.
   page: { ...StyleSheet.absoluteFill, backgroundColor: white, overflow: 'hidden' },
 });

@@ -67,15 +67,20 @@ function createController(frame: Frame): WebViewController {
   };
 }
 
-/** The Escape key is the system back button, and the focus may be inside the site's frame. */
-function forwardEscape(frame: HTMLIFrameElement) {
-  let doc: Document | undefined;
+/** The frame's window and page while it shows one of our origin; null for a foreign site. */
+function sameOriginPage(frame: HTMLIFrameElement): { site: Window; page: Document } | null {
   try {
-    doc = frame.contentDocument ?? undefined;
+    const site = frame.contentWindow;
+    const page = frame.contentDocument;
+    return site && page ? { site, page } : null;
   } catch {
-    return;
+    return null;
   }
-  doc?.addEventListener('keydown', (event) => {
+}
+
+/** The Escape key is the system back button, and the focus may be inside the site's frame. */
+function forwardEscape(page: Document) {
+  page.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', repeat: event.repeat }));
@@ -94,20 +99,9 @@ function leavesFrame(doc: Document, target: string): boolean {
 
 /**
  * The web view follows every navigation itself: in a same-origin frame, links to a new window and
- * window.open load in the frame, as the phone's web view does. A foreign frame is out of reach.
+ * window.open load in the frame, as the phone's web view does.
  */
-function keepNewWindowsInFrame(frame: HTMLIFrameElement) {
-  let win: Window | null;
-  let doc: Document | undefined;
-  try {
-    win = frame.contentWindow;
-    doc = frame.contentDocument ?? undefined;
-  } catch {
-    return;
-  }
-  if (!win || !doc) return;
-  const site = win;
-  const page = doc;
+function keepNewWindowsInFrame(site: Window, page: Document) {
   site.open = (url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
       site.location.assign(new URL(String(url), site.location.href).href);
@@ -144,8 +138,11 @@ export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps)
       data-testid="site-frame"
       allow="autoplay 'none'"
       onLoad={(event) => {
-        forwardEscape(event.currentTarget);
-        keepNewWindowsInFrame(event.currentTarget);
+        // A foreign frame is out of reach.
+        const loaded = sameOriginPage(event.currentTarget);
+        if (!loaded) return;
+        forwardEscape(loaded.page);
+        keepNewWindowsInFrame(loaded.site, loaded.page);
       }}
       style={{ border: 0, flex: 1, width: '100%', height: '100%', display: 'block' }}
     />

@@ -7,22 +7,20 @@ import { advance } from '../../../test/time';
 
 const mockEvaluated: string[] = [];
 
-jest.mock('react-native-paper', () => {
-  mockEvaluated.push('react-native-paper');
-  return jest.requireActual('react-native-paper');
-});
-jest.mock('expo-font', () => {
-  mockEvaluated.push('expo-font');
-  return jest.requireActual('expo-font');
-});
-jest.mock('@expo/vector-icons/createIconSet', () => {
-  mockEvaluated.push('@expo/vector-icons');
-  return jest.requireActual('@expo/vector-icons/createIconSet');
-});
-jest.mock('../../website/WebSiteWebView', () => {
-  mockEvaluated.push('WebSiteWebView');
-  return jest.requireActual('../../website/WebSiteWebView');
-});
+/** Records `name` as evaluated, then evaluates the real module at `path`. */
+function mockRecording(name: string, path: string): unknown {
+  mockEvaluated.push(name);
+  return jest.requireActual(path);
+}
+
+jest.mock('react-native-paper', () => mockRecording('react-native-paper', 'react-native-paper'));
+jest.mock('expo-font', () => mockRecording('expo-font', 'expo-font'));
+jest.mock('@expo/vector-icons/createIconSet', () =>
+  mockRecording('@expo/vector-icons', '@expo/vector-icons/createIconSet'),
+);
+jest.mock('../../website/WebSiteWebView', () =>
+  mockRecording('WebSiteWebView', '../../website/WebSiteWebView'),
+);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });

@@ -1,8 +1,8 @@
-import { DeviceEventEmitter } from 'react-native';
 import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 
 import { nativeWebView } from '../../../test/android/nativeWebView';
-import { act, fireEvent, render, screen } from '../../../test/render';
+import { pressSystemBack } from '../../../test/android/systemBack';
+import { fireEvent, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { exitHintText } from '../../website/exitHint';
 import { MyApp } from '../MyApp';
@@ -11,12 +11,6 @@ import { MyApp } from '../MyApp';
 // launch mounts the app again in this same module registry.
 
 const defaultBackHandling = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
-
-/** A press of the system back button, as Android's activity reports it to JavaScript. */
-async function pressBack() {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  await advance();
-}
 
 async function untilWebSitePage() {
   await advance(7000);
@@ -39,11 +33,11 @@ describe('leaving and launching again', () => {
     const first = render(<MyApp />);
     await untilWebSitePage();
     const firstView = nativeWebView.current().instance;
-    await pressBack();
+    await pressSystemBack();
     expect(screen.getByText(exitHintText)).toBeOnTheScreen();
     const armedAt = Date.now();
     jest.setSystemTime(armedAt + 1000);
-    await pressBack();
+    await pressSystemBack();
     expect(defaultBackHandling).toHaveBeenCalledTimes(1);
     first.unmount();
 
@@ -61,7 +55,7 @@ describe('leaving and launching again', () => {
 
     // Within two seconds of the last run's hint by the clock, yet only a first press: a hint.
     jest.setSystemTime(armedAt + 500);
-    await pressBack();
+    await pressSystemBack();
     expect(defaultBackHandling).toHaveBeenCalledTimes(1);
     expect(screen.getByText(exitHintText)).toBeOnTheScreen();
   });
@@ -69,14 +63,14 @@ describe('leaving and launching again', () => {
   it('leaves at once on a back press during the splash, and starts over after it', async () => {
     const first = render(<MyApp />);
     await advance(1000);
-    await pressBack();
+    await pressSystemBack();
     expect(defaultBackHandling).toHaveBeenCalledTimes(1);
     first.unmount();
 
     render(<MyApp />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await untilWebSitePage();
-    await pressBack();
+    await pressSystemBack();
     expect(defaultBackHandling).toHaveBeenCalledTimes(1);
     expect(screen.getByText(exitHintText)).toBeOnTheScreen();
   });

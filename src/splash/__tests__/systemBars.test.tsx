@@ -1,11 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../../shell/MyApp';
 import { WebSiteWebView } from '../../website/WebSiteWebView';
 import { advance } from '../../../test/time';
-import { renderInApp } from '../../../test/render';
+import { render, renderInApp, screen } from '../../../test/render';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });

@@ -1,9 +1,9 @@
-import { DeviceEventEmitter } from 'react-native';
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { nativeWebView } from '../../../test/android/nativeWebView';
+import { pressSystemBack } from '../../../test/android/systemBack';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
-import { act, renderInApp, screen } from '../../../test/render';
+import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { exitHintText } from '../exitHint';
 import { WebSiteWebView } from '../WebSiteWebView';
@@ -36,8 +36,7 @@ const reportsOf = (text: string) =>
   errors.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.includes(text));
 
 async function expectExitGuardWorks() {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  await advance();
+  await pressSystemBack();
   expect(screen.getByText(exitHintText)).toBeOnTheScreen();
 }
 

@@ -7,6 +7,7 @@ import {
   nativeWebView,
   navigationState,
 } from '../../../test/android/nativeWebView';
+import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
 import { systemAppSchemes } from '../linkPolicy';
 import type { WebViewController } from '../WebViewController';
@@ -53,10 +54,6 @@ function loadsAskedOf(host: unknown): string[] {
     new Function('window', 'location', String(script))({ location }, location);
   }
   return urls;
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 describe('the embedded web view on Android', () => {
@@ -137,7 +134,7 @@ describe('the embedded web view on Android', () => {
       renderWebView();
       const view = nativeWebView.current();
       expect(nativeWebView.requestLoad(url)).toBe(loads);
-      await settle();
+      await advance();
       expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
       expect(loadsAskedOf(view.instance)).toEqual(loadedInstead ? [loadedInstead] : []);
     },
@@ -147,13 +144,13 @@ describe('the embedded web view on Android', () => {
     renderWebView();
     nativeWebView.fire('onOpenWindow', { targetUrl: 'tel:+15550100' });
     nativeWebView.fire('onOpenWindow', { targetUrl: 'market://details?id=x' });
-    await settle();
+    await advance();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15550100']]);
 
     // No app for geo: on this device: the request fails quietly.
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
     expect(nativeWebView.requestLoad('geo:0,0?q=x')).toBe(false);
-    await settle();
+    await advance();
     expect(nativeWebView.count()).toBe(1);
   });
 
@@ -170,7 +167,7 @@ describe('the embedded web view on Android', () => {
       ...navigationState('https://site.test/deep'),
       didCrash: true,
     });
-    await settle();
+    await advance();
 
     const fresh = nativeWebView.current();
     expect(fresh.instance).not.toBe(dead.instance);
@@ -185,7 +182,7 @@ describe('the embedded web view on Android', () => {
 
     // A second death is survived the same way.
     nativeWebView.fire('onRenderProcessGone', { ...navigationState(SITE), didCrash: false });
-    await settle();
+    await advance();
     expect(nativeWebView.current().instance).not.toBe(fresh.instance);
     expect(onCreated).toHaveBeenCalledTimes(1);
   });

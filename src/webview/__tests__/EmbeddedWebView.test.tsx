@@ -22,17 +22,21 @@ function navigate(event: 'onNavigationStateChange' | 'onLoadProgress', flags: ob
 describe('the embedded web view', () => {
   it('is created with exactly the settings the page asks for', () => {
     renderWebView();
-    const {
-      onNavigationStateChange,
-      onLoadProgress,
-      onShouldStartLoadWithRequest,
-      onOpenWindow,
-      onError,
-      onRenderProcessGone,
-      renderLoading,
-      style: _style,
-      ...settings
-    } = webViewMock.props!;
+    // Kept internal: the history, the link policy, new windows, a dead renderer, and no views of
+    // the library's own over the page; the page itself gets no load reports.
+    const handlers = [
+      'onNavigationStateChange',
+      'onLoadProgress',
+      'onShouldStartLoadWithRequest',
+      'onOpenWindow',
+      'onError',
+      'onRenderProcessGone',
+      'renderLoading',
+    ];
+    const { style: _style, ...props } = webViewMock.props!;
+    const settings = Object.fromEntries(
+      Object.entries(props).filter(([name]) => !handlers.includes(name)),
+    );
     expect(settings).toEqual({
       source: { uri: 'https://site.test/start' },
       javaScriptEnabled: true,
@@ -42,18 +46,7 @@ describe('the embedded web view', () => {
       originWhitelist: ['*'],
       setSupportMultipleWindows: true,
     });
-    // Kept internal: the history, the link policy, new windows, a dead renderer, and no views of
-    // the library's own over the page; the page itself gets no load reports.
-    const handlers = [
-      onNavigationStateChange,
-      onLoadProgress,
-      onShouldStartLoadWithRequest,
-      onOpenWindow,
-      onError,
-      onRenderProcessGone,
-      renderLoading,
-    ];
-    expect(handlers.map((handler) => typeof handler)).toEqual(handlers.map(() => 'function'));
+    expect(handlers.map((name) => typeof props[name])).toEqual(handlers.map(() => 'function'));
     // No message bridge and no user agent of our own.
     for (const absent of ['onMessage', 'userAgent', 'onLoad', 'onLoadStart', 'onLoadEnd'])
       expect(webViewMock.props).not.toHaveProperty(absent);

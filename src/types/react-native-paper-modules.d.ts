@@ -1,3 +1,4 @@
+// The modules of react-native-paper that the app and its tests import one by one.
 declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
   import type { MD2Theme } from 'react-native-paper';
 
