@@ -113,6 +113,14 @@ export async function waitForSite(frame, file, heading) {
 }
 
 /**
+ * A link of the demo site's menu, by its exact text.
+ * @param {Frame} frame
+ * @param {string} name
+ */
+export const siteLink = (frame, name) =>
+  frame.locator('.site-nav').getByRole('link', { name, exact: true });
+
+/**
  * Waits past the splash for the site's frame and its home page; returns the frame.
  * @param {Page} page
  */
