@@ -41,7 +41,7 @@ export const shortSlack = 200;
 export const onScreen = (/** @type {number} */ duration) => 200 + duration + 100;
 
 /** @type {Viewport[]} */
-export const viewports = [
+const viewports = [
   { name: 'portrait', width: 390, height: 844 },
   { name: 'landscape', width: 844, height: 390 },
 ];
