@@ -4,6 +4,7 @@
 /**
  * The two build-time settings: the site the app shows and the host name under the logo.
  * app.config.ts resolves them from the environment; a bad value stops the build.
+ * @typedef {{ siteUrl: string, siteHost: string }} SiteSettings
  */
 
 const DEFAULT_SITE_URL = 'https://tamberlyn.example/';
@@ -15,12 +16,14 @@ const DEFAULT_SITE_URL = 'https://tamberlyn.example/';
 const APP_BASE_PATH = '/_tamberlyn/';
 
 class SiteSettingError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'SiteSettingError';
   }
 }
 
+/** @param {string} raw */
 function parseSiteUrl(raw) {
   const expects = 'SITE_URL must be an absolute http:// or https:// URL with a host';
   const bad = () => new SiteSettingError(`${expects}; got ${JSON.stringify(raw)}`);
@@ -39,6 +42,7 @@ function parseSiteUrl(raw) {
   return url;
 }
 
+/** @param {string} raw */
 function checkSiteHost(raw) {
   if (
     raw === '' ||
@@ -55,6 +59,8 @@ function checkSiteHost(raw) {
 /**
  * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
  * never load it. The browser preview may use one (npm start serves the demo site over http).
+ * @param {string} siteUrl
+ * @returns {string}
  */
 function checkAndroidSiteUrl(siteUrl) {
   if (new URL(siteUrl).protocol !== 'https:') {
@@ -68,6 +74,8 @@ function checkAndroidSiteUrl(siteUrl) {
 /**
  * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. EAS names the platform it
  * builds in EAS_BUILD_PLATFORM, so an EAS build for Android is refused an http:// site at once.
+ * @param {Record<string, string | undefined>} env
+ * @returns {SiteSettings}
  */
 function resolveSiteSettings(env) {
   const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
@@ -76,7 +84,12 @@ function resolveSiteSettings(env) {
   return { siteUrl: url.href, siteHost };
 }
 
-/** Runs `check`; a bad setting stops the command with one `error:` line. */
+/**
+ * Runs `check`; a bad setting stops the command with one `error:` line.
+ * @template T
+ * @param {() => T} check
+ * @returns {T}
+ */
 function orExit(check) {
   try {
     return check();
@@ -90,12 +103,16 @@ function orExit(check) {
 /**
  * For the build's own configuration files: a bad value stops the command at once, with one clear
  * line, so that nothing half-configured is ever bundled.
+ * @param {Record<string, string | undefined>} env
  */
 function siteSettingsOrExit(env) {
   return orExit(() => resolveSiteSettings(env));
 }
 
-/** For the steps that know they build for Android: prebuild, and Metro's Android bundles. */
+/**
+ * For the steps that know they build for Android: prebuild, and Metro's Android bundles.
+ * @param {string} siteUrl
+ */
 function androidSiteUrlOrExit(siteUrl) {
   return orExit(() => checkAndroidSiteUrl(siteUrl));
 }

@@ -3,17 +3,7 @@
 // file, that compressed formats and clients without an encoding get the file as it is, and that
 // a file is compressed again once it changes.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -21,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { createCompression, pickEncoding } from '../scripts/lib/compression.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { request, writeTree } from './lib/fixture.mjs';
 
 /** @type {string} */
 let tmp;
@@ -32,26 +23,9 @@ const script = 'console.log("a line of the bundle");\n'.repeat(400);
 
 /**
  * @param {string} urlPath
- * @param {{ method?: string, headers?: Record<string, string> }} [options]
- * @returns {Promise<{ status?: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
+ * @param {Parameters<typeof request>[2]} [options]
  */
-function get(urlPath, { method = 'GET', headers = {} } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: urlPath, method, headers },
-      (res) => {
-        /** @type {Buffer[]} */
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (urlPath, options) => request(server.port, urlPath, options);
 
 /** @param {Buffer} body @param {string | undefined} encoding */
 function decode(body, encoding) {
@@ -62,17 +36,13 @@ function decode(body, encoding) {
 
 before(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-compression-'));
-  const files = {
+  writeTree(tmp, {
     'app/index.html': `<title>app</title>${'<p>x</p>'.repeat(200)}`,
     'app/_expo/static/js/web/index-abc.js': script,
     'app/assets/icons.ttf': 'TTF'.repeat(500),
     'app/assets/logo.png': 'PNG'.repeat(500),
     'site/index.html': '<title>site</title>',
-  };
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(tmp, file)), { recursive: true });
-    writeFileSync(path.join(tmp, file), text);
-  }
+  });
   server = await startServer({
     port: 0,
     appDir: path.join(tmp, 'app'),

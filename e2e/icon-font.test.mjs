@@ -2,13 +2,10 @@
 // The icon font the build ships: the glyphs named in config/icons.js and nothing else, checked
 // against MaterialIcons' own map of names.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
+import { iconGlyphs } from '../config/icons.js';
 import { checkedCodePoints, makeIconFont } from '../scripts/lib/icon-font.mjs';
-
-const require = createRequire(import.meta.url);
-const { iconGlyphs } = require('../config/icons.js');
 
 /**
  * The glyph count and the code points a TrueType font maps (cmap formats 4 and 12).

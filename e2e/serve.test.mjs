@@ -1,14 +1,14 @@
 // @ts-check
 // The local server: what it serves, how it caches, and that no request gets out of its folders.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../scripts/serve.mjs';
+import { request, writeTree } from './lib/fixture.mjs';
 
 const secret = 'SECRET-OUTSIDE-THE-ROOTS';
 const appIndex = '<title>app</title>';
@@ -19,22 +19,13 @@ let tmp;
 let server;
 
 /**
- * A raw request: the path goes out exactly as written, dot segments and all.
+ * A raw request (see lib/fixture.mjs), its body as text.
  * @param {string} rawPath
- * @param {{ method?: string, headers?: http.OutgoingHttpHeaders, port?: number }} [options]
- * @returns {Promise<{ status: number | undefined, headers: http.IncomingHttpHeaders, body: string }>}
+ * @param {{ method?: string, headers?: import('node:http').OutgoingHttpHeaders, port?: number }} [options]
  */
-function get(rawPath, { method = 'GET', headers = {}, port = server.port } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function get(rawPath, { port = server.port, ...options } = {}) {
+  const res = await request(port, rawPath, options);
+  return { ...res, body: res.body.toString('latin1') };
 }
 
 /**
@@ -54,17 +45,9 @@ function rawExchange(text) {
   });
 }
 
-/** @param {Record<string, string>} files */
-function writeFiles(files) {
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(tmp, file)), { recursive: true });
-    writeFileSync(path.join(tmp, file), text);
-  }
-}
-
 before(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-serve-'));
-  writeFiles({
+  writeTree(tmp, {
     'app/index.html': appIndex,
     'app/_expo/static/js/web/index-abc.js': 'console.log(1)',
     'app/assets/logo.png': 'PNG',

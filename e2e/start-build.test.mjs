@@ -4,7 +4,7 @@
 // address is printed once the new build is served. A failed build leaves the old one untouched.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,6 +12,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { repoRoot } from './lib/build.mjs';
+import { writeTree } from './lib/fixture.mjs';
 
 const oldBuild = {
   'index.html': '<title>old build</title><script src="/_tamberlyn/_expo/static/js/web/old.js">',
@@ -45,14 +46,6 @@ before(() => {
 });
 
 after(() => rmSync(tmp, { recursive: true, force: true }));
-
-/** @param {string} dir */
-function writeOldBuild(dir) {
-  for (const [file, text] of Object.entries(oldBuild)) {
-    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    writeFileSync(path.join(dir, file), text);
-  }
-}
 
 /** @returns {Promise<number>} a port that was free a moment ago */
 function freePort() {
@@ -163,7 +156,7 @@ test(
   { timeout: 240_000 },
   async () => {
     const distDir = path.join(tmp, 'dist');
-    writeOldBuild(distDir);
+    writeTree(distDir, oldBuild);
     const siteHost = 'fresh-build.tamberlyn.example';
     const { run, exit, answers } = await startAndPoll({ DIST_DIR: distDir, SITE_HOST: siteHost });
     try {
@@ -211,7 +204,7 @@ test(
 
 test('a failed build stops npm start with one error line; the old build stays as it was', async () => {
   const distDir = path.join(tmp, 'dist-kept');
-  writeOldBuild(distDir);
+  writeTree(distDir, oldBuild);
   const preload = path.join(tmp, 'failing-export.cjs');
   writeFileSync(preload, failingExport);
   const { run, exit, answers } = await startAndPoll({
@@ -237,7 +230,7 @@ test('a failed build stops npm start with one error line; the old build stays as
 
 test('Ctrl+C during the build stops the export and keeps the old build as it was', async () => {
   const distDir = path.join(tmp, 'dist-interrupted');
-  writeOldBuild(distDir);
+  writeTree(distDir, oldBuild);
   // A few seconds in, Metro is bundling; stopped then, expo export still ends with code 0.
   const { run, exit, answers } = await startAndPoll(
     { DIST_DIR: distDir },

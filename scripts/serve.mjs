@@ -6,18 +6,15 @@ import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { APP_BASE_PATH as appPath } from '../config/siteSettings.js';
 import { createCompression, isCompressible } from './lib/compression.mjs';
 
 /** @typedef {ReturnType<typeof createCompression>} Compression */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-/** @type {{ APP_BASE_PATH: string }} */
-const { APP_BASE_PATH: appPath } = require('../config/siteSettings.js');
 
 const defaultAppDir = path.join(root, 'dist');
 const defaultSiteDir = path.join(root, 'demo-site');

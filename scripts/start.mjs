@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { resolveSiteSettings, SiteSettingError } from '../config/siteSettings.js';
 import { replaceWithBuild, whyNotReplaceable } from './lib/fresh-build.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
@@ -50,7 +51,6 @@ function readSettings(env) {
   const notReplaceable = whyNotReplaceable(distDir);
   if (notReplaceable) fail(`DIST_DIR must be a former build or a new folder; ${notReplaceable}`);
   // app.config.ts checks these too, but only after installing and starting expo: say it now.
-  const { resolveSiteSettings, SiteSettingError } = require('../config/siteSettings.js');
   try {
     resolveSiteSettings({
       SITE_URL: env.SITE_URL ?? 'http://127.0.0.1/',

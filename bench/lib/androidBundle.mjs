@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportAndroid } from '../../e2e/lib/build.mjs';
+import { kb, times } from './report.mjs';
 
 /**
  * @typedef {{ file: string, raw: number, gzip: number }} BundleSize
@@ -17,7 +18,7 @@ import { exportAndroid } from '../../e2e/lib/build.mjs';
  * @param {string} outDir
  * @returns {BundleSize}
  */
-export function androidBundleSize(outDir) {
+function androidBundleSize(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const name = readdirSync(dir).find((file) => file.endsWith('.hbc'));
   if (!name) throw new Error(`no Hermes bundle in ${dir}`);
@@ -43,9 +44,6 @@ export async function measureAndroidBundles({ appRoot, blankRoot, dirs, env }) {
   };
 }
 
-const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const times = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
-
 /** The report's section on the Android bundle, as markdown lines. */
 export function renderAndroidSizes(/** @type {AndroidSizes} */ sizes) {
   const { app, blank, buildMs } = sizes;
@@ -54,8 +52,8 @@ export function renderAndroidSizes(/** @type {AndroidSizes} */ sizes) {
     '',
     '| bundle | app | blank app | ratio |',
     '|---|---|---|---|',
-    `| raw | ${kb(app.raw)} | ${kb(blank.raw)} | ${times(app.raw, blank.raw)} |`,
-    `| gzip | ${kb(app.gzip)} | ${kb(blank.gzip)} | ${times(app.gzip, blank.gzip)} |`,
+    `| raw | ${kb(app.raw)} | ${kb(blank.raw)} | ${times(app.raw / blank.raw)} |`,
+    `| gzip | ${kb(app.gzip)} | ${kb(blank.gzip)} | ${times(app.gzip / blank.gzip)} |`,
     '',
     `\`expo export --platform android\` of both in this run (${(buildMs.app / 1000).toFixed(1)} s ` +
       `and ${(buildMs.blank / 1000).toFixed(1)} s, in parallel); assets and source maps left out.`,

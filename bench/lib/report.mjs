@@ -29,16 +29,22 @@ function perRoundRatio(raw, pick, pickBase) {
 }
 
 /**
+ * The file of the export a URL names, as the export's file list has it (from its own root), or
+ * null outside the app's path. Both builds are served under that path.
+ * @param {string} url
+ * @param {string} appPath
+ */
+function inBuild(url, appPath) {
+  const { pathname } = new URL(url);
+  return pathname.startsWith(appPath) ? pathname.slice(appPath.length) : null;
+}
+
+/**
  * The export's files the page had asked for before its first frame, the document included, and
  * their gzip size.
  */
 function loadedBeforeFirstFrame(exportSizes, urls, appPath) {
-  // Both builds are served under the app's path; the export names its files from its own root.
-  const inBuild = (/** @type {string} */ url) => {
-    const { pathname } = new URL(url);
-    return pathname.startsWith(appPath) ? pathname.slice(appPath.length) : pathname.slice(1);
-  };
-  const paths = new Set(['index.html', ...urls.map(inBuild)]);
+  const paths = new Set(['index.html', ...urls.map((url) => inBuild(url, appPath))]);
   const files = exportSizes.files.filter((f) => paths.has(f.file));
   return { files: files.map((f) => f.file), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
@@ -98,16 +104,10 @@ export function summarise({ raw, sizes, packages, appUrl }) {
   const appPath = new URL(appUrl).pathname;
   for (const r of raw) {
     for (const url of r.app.requested) {
-      // Paths inside the build, as the export's file list names them.
-      if (url.startsWith(appUrl)) {
-        requested.add('/' + new URL(url).pathname.slice(appPath.length));
-      }
+      if (url.startsWith(appUrl)) requested.add(inBuild(url, appPath));
     }
   }
-  const assets = sizes.app.files.map((f) => ({
-    ...f,
-    requested: requested.has('/' + f.file),
-  }));
+  const assets = sizes.app.files.map((f) => ({ ...f, requested: requested.has(f.file) }));
   const sizeRows = ['bundle', 'assets', 'all'].map((kind) => ({
     kind,
     app: sizes.app[kind],
@@ -224,8 +224,8 @@ const range = (s, digits = 1) =>
   s.median === null
     ? '–'
     : `${num(s.median, digits)} (${num(s.min, digits)}–${num(s.max, digits)})`;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const times = (ratio) => (ratio === null ? '–' : `${ratio.toFixed(2)}×`);
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const times = (ratio) => (ratio === null ? '–' : `${ratio.toFixed(2)}×`);
 const mark = (met) => (met ? 'met' : '**short**');
 
 export function renderReport({ meta, summary: s, diagnosis }) {

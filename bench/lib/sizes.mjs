@@ -79,11 +79,12 @@ function readBundle(bundleFile) {
 /**
  * Minified bytes of the bundle's scripts per package (and per source file), read from their
  * source maps; gzip per package is that package's bytes gzipped alone, so only a guide to its share.
+ * @param {string[]} bundleFiles
  */
 export function bundleByPackage(bundleFiles) {
   const chunks = new Map();
   const bySource = new Map();
-  for (const bundleFile of [bundleFiles].flat()) addBundle(bundleFile, chunks, bySource);
+  for (const bundleFile of bundleFiles) addBundle(bundleFile, chunks, bySource);
   const packages = [...chunks].map(([name, parts]) => {
     const text = parts.join('');
     return { name, raw: Buffer.byteLength(text), gzip: gzip(Buffer.from(text)) };
@@ -128,7 +129,7 @@ function addBundle(bundleFile, chunks, bySource) {
  * Maps a 0-based position in the bundle to { source, line (1-based), package }, or null; and
  * tells whether a position is a module's factory (Metro's `__d(function(` opens each module line).
  */
-export function bundleLocator(bundleFile) {
+function bundleLocator(bundleFile) {
   const { lines, decoded, lineSources, sources } = readBundle(bundleFile);
   const locate = (line, column) => {
     const segments = decoded[line];

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { onScreen, phoneSuite, siteFrame, waitForSite } from '../lib/app.mjs';
+import { onScreen, phoneSuite, siteFrame, siteHome, siteLink, waitForSite } from '../lib/app.mjs';
 import { messages, timelineSince } from '../lib/timeline.mjs';
 
 phoneSuite('controls', (phone) => {
@@ -17,14 +17,13 @@ phoneSuite('controls', (phone) => {
   test('links, Back and Forward step through the site, and say when there is no more', async () => {
     const { art, page, button, byText, server } = phone;
     await art.step(page, 'links', async () => {
-      const nav = (name) => frame.locator('.site-nav').getByRole('link', { name, exact: true });
-      await nav('Work').click();
+      await siteLink(frame, 'Work').click();
       await waitForSite(frame, 'work.html', 'Our work');
-      await nav('Studio').click();
+      await siteLink(frame, 'Studio').click();
       await waitForSite(frame, 'studio.html', 'The studio');
       const steps = [
         ['Back', 'work.html', 'Our work'],
-        ['Back', '', 'Handmade stoneware from a small studio'],
+        ['Back', '', siteHome],
         ['Back', null, messages.noBack],
         ['Forward', 'work.html', 'Our work'],
         ['Forward', 'studio.html', 'The studio'],
@@ -48,7 +47,7 @@ phoneSuite('controls', (phone) => {
   test('shop shelves use pushState: Back and Forward step inside the page', async () => {
     const { art, page, button } = phone;
     await art.step(page, 'push-state', async () => {
-      await frame.locator('.site-nav').getByRole('link', { name: 'Shop' }).click();
+      await siteLink(frame, 'Shop').click();
       await waitForSite(frame, 'shop.html', 'Shop');
       const loadedAt = await frame.evaluate(() => performance.timeOrigin);
       const shelf = () => frame.locator('#shelf-title').textContent();
@@ -78,7 +77,7 @@ phoneSuite('controls', (phone) => {
     const { art, page, button } = phone;
     await art.step(page, 'reload', async () => {
       const appStartedAt = await page.evaluate(() => window.__timeline.t0);
-      await frame.locator('.site-nav').getByRole('link', { name: 'Visits' }).click();
+      await siteLink(frame, 'Visits').click();
       await waitForSite(frame, 'visits.html', 'Visits');
       const count = async () => Number(await frame.locator('#load-count').textContent());
       const before = await count();

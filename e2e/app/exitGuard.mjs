@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { accent, near, onScreen, phoneSuite, siteFrame, slack, waitForSite } from '../lib/app.mjs';
+import {
+  accent,
+  near,
+  onScreen,
+  phoneSuite,
+  siteFrame,
+  siteLink,
+  slack,
+  waitForSite,
+} from '../lib/app.mjs';
 import { dominantColor, sameColor } from '../lib/pixels.mjs';
 import {
   messages,
@@ -29,10 +38,9 @@ phoneSuite('exit guard', (phone) => {
     await art.step(page, 'escape', async () => {
       // Two pages into the site and one back: the frame's current entry is not its newest, so
       // leaving has to count the frame's steps, not the tab's history length.
-      const nav = (name) => frame.locator('.site-nav').getByRole('link', { name, exact: true });
-      await nav('Work').click();
+      await siteLink(frame, 'Work').click();
       await waitForSite(frame, 'work.html', 'Our work');
-      await nav('Studio').click();
+      await siteLink(frame, 'Studio').click();
       await waitForSite(frame, 'studio.html', 'The studio');
       await button('Back').click();
       await waitForSite(frame, 'work.html', 'Our work');
@@ -135,11 +143,8 @@ phoneSuite('exit guard', (phone) => {
     try {
       await art.step(tab, 'escape-first-page', async () => {
         await tab.goto(server.url);
-        const tabFrame = await (
-          await tab.getByTestId('site-frame').elementHandle({ timeout: 15000 })
-        ).contentFrame();
-        await waitForSite(tabFrame, server.siteUrl, 'Handmade stoneware from a small studio');
-        await tabFrame.locator('.site-nav').getByRole('link', { name: 'Work' }).click();
+        const tabFrame = await siteFrame(tab);
+        await siteLink(tabFrame, 'Work').click();
         await waitForSite(tabFrame, 'work.html', 'Our work');
         await tab.keyboard.press('Escape');
         await tab.getByText(messages.exitHint, { exact: true }).waitFor({ timeout: 1000 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { accent, phoneSuite, siteHeader, waitForSite } from '../lib/app.mjs';
+import { accent, phoneSuite, siteFrame, siteHeader } from '../lib/app.mjs';
 import { countPixels, pixelAt, sameColor } from '../lib/pixels.mjs';
 import { timelineSince } from '../lib/timeline.mjs';
 
@@ -12,12 +12,11 @@ phoneSuite('layout', (phone) => {
   const { width: vw, height: vh } = phone.viewport;
 
   test('web site page: top bar with three buttons, the demo site in the frame', async () => {
-    const { art, page, button, server } = phone;
+    const { art, page, button } = phone;
     await art.step(page, 'website-page', async () => {
       const frameEl = page.getByTestId('site-frame');
       assert.equal(await frameEl.getAttribute('title'), 'Web site');
-      const frame = await (await frameEl.elementHandle()).contentFrame();
-      await waitForSite(frame, server.siteUrl, 'Handmade stoneware from a small studio');
+      await siteFrame(page);
       for (const name of ['Back', 'Forward', 'Reload']) {
         await page.waitForFunction(
           (name) => !document.querySelector(`[aria-label="${name}"][aria-disabled="true"]`),

@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { near, onScreen, phoneSuite, siteFrame, slack, waitForSite } from '../lib/app.mjs';
+import {
+  near,
+  onScreen,
+  phoneSuite,
+  siteFrame,
+  siteHome,
+  slack,
+  waitForSite,
+} from '../lib/app.mjs';
 import { countPixels } from '../lib/pixels.mjs';
 import {
   messages,
@@ -39,7 +47,7 @@ phoneSuite('queue', (phone) => {
       assert.equal(showings[0].text, messages.noBack);
       near(showings[0].from - since, 0, slack, 'the message appears at the press');
       near(showings[0].to - showings[0].from, onScreen(4000), slack, 'the message stays');
-      await waitForSite(frame, server.siteUrl, 'Handmade stoneware from a small studio');
+      await waitForSite(frame, server.siteUrl, siteHome);
       assert.equal(page.url(), server.url, 'the app is still there');
     });
   });

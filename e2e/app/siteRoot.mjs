@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { phoneSuite, siteFrame } from '../lib/app.mjs';
+import { phoneSuite, siteFrame, siteHome, siteLink } from '../lib/app.mjs';
 
 /**
  * Waits until the frame shows `pathname` with `heading`, fully loaded.
@@ -42,9 +42,7 @@ phoneSuite('site root', (phone) => {
 
   test("a site's root-absolute links, styles and images work in the frame; a miss is the site's 404", async () => {
     const { art, page, button, server } = phone;
-    const nav = (/** @type {string} */ name) =>
-      frame.locator('.site-nav').getByRole('link', { name, exact: true });
-    await nav('Work').click();
+    await siteLink(frame, 'Work').click();
     await waitForPage(frame, '/work.html', 'Our work');
     // href="/care.html", and the page's own stylesheet and picture are written from the root too.
     await frame.getByRole('link', { name: 'How to care for stoneware' }).click();
@@ -60,8 +58,8 @@ phoneSuite('site root', (phone) => {
     assert.equal(await frame.locator('iframe, #root').count(), 0);
     await art.shot(page, 'care-page-in-the-frame');
 
-    await nav('Home').click();
-    await waitForPage(frame, '/index.html', 'Handmade stoneware from a small studio');
+    await siteLink(frame, 'Home').click();
+    await waitForPage(frame, '/index.html', siteHome);
 
     const missing = await frame.goto(new URL('retired/glazes.html', server.siteUrl).href);
     assert.equal(missing?.status(), 404);
@@ -71,7 +69,7 @@ phoneSuite('site root', (phone) => {
 
     // Same origin still: the app's Back steps the frame's own history.
     await button('Back').click();
-    await waitForPage(frame, '/index.html', 'Handmade stoneware from a small studio');
+    await waitForPage(frame, '/index.html', siteHome);
     assert.equal(page.url(), server.url, 'the app itself never navigated');
   });
 });

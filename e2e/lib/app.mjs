@@ -41,7 +41,7 @@ export const shortSlack = 200;
 export const onScreen = (/** @type {number} */ duration) => 200 + duration + 100;
 
 /** @type {Viewport[]} */
-export const viewports = [
+const viewports = [
   { name: 'portrait', width: 390, height: 844 },
   { name: 'landscape', width: 844, height: 390 },
 ];
@@ -111,6 +111,14 @@ export async function waitForSite(frame, file, heading) {
   };
   assert.deepEqual(state, { url: want, heading });
 }
+
+/**
+ * A link of the demo site's menu, by its exact text.
+ * @param {Frame} frame
+ * @param {string} name
+ */
+export const siteLink = (frame, name) =>
+  frame.locator('.site-nav').getByRole('link', { name, exact: true });
 
 /**
  * Waits past the splash for the site's frame and its home page; returns the frame.

@@ -10,7 +10,7 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 
 /** MaterialIcons as @expo/vector-icons ships it, with its map of names to code points. */
-export const materialIcons = {
+const materialIcons = {
   font: require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   glyphMap:
     require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
