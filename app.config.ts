@@ -47,7 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withPlainLaunchWindow',
       './plugins/withNoBackup',
       './plugins/withFinishOnExit',
-      // Last: mods run last-registered first, so its check runs before any other mod of ours.
+      // Last: dangerous mods run first, the last registered first, so that its check runs before
+      // any other mod of ours writes a file.
       './plugins/withHttpsSiteOnAndroid',
     ],
     // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in
