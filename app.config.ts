@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { primaryColor } from './config/brand';
-import { APP_BASE_PATH, siteSettingsOrExit } from './config/siteSettings';
+import { APP_BASE_PATH, buildSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { siteUrl, siteHost } = siteSettingsOrExit(process.env);
+  // Read on every expo command; `expo prebuild` for Android is told by its command line, and an
+  // http:// site stops it here, before Expo clears or copies anything into android/.
+  const { siteUrl, siteHost, androidPackage } = buildSettingsOrExit(process.env, process.argv);
   return {
     ...config,
     name: 'Tamberlyn',
@@ -15,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor,
     backgroundColor: '#FFFFFF',
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'com.tamberlyn.app',
+      package: androidPackage,
     },
     web: {
       name: 'Tamberlyn',
@@ -35,7 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
       ],
       ['expo-localization', { supportsRTL: false }],
-      './plugins/withHttpsSiteOnAndroid',
       './plugins/withLeftToRightLayout',
       './plugins/withInternetOnlyPermissions',
       './plugins/withLinkQueries',
@@ -46,7 +47,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withPlainLaunchWindow',
       './plugins/withNoBackup',
       './plugins/withFinishOnExit',
+      // Last: dangerous mods run first, the last registered first, so that its check runs before
+      // any other mod of ours writes a file.
+      './plugins/withHttpsSiteOnAndroid',
     ],
-    extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
+    // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in
+    // extra.eas.projectId.
+    extra: { ...config.extra, siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
 };

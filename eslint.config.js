@@ -33,6 +33,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       '.dist-building-*/*',
+      '.android-building-*/*',
       'android/*',
       'ios/*',
       'artifacts/*',

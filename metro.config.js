@@ -7,7 +7,7 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { iconGlyphs } = require('./config/icons');
-const { androidSiteUrlOrExit } = require('./config/siteSettings');
+const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
 
 const defaultConfig = getDefaultConfig(__dirname);
 
@@ -48,8 +48,9 @@ const iconFont = (() => {
 })();
 
 // A release bundle for Android (`expo export --platform android`, the bundle step of a Gradle or
-// EAS release build) is for an app that refuses clear-text traffic; the config cannot tell, but the
-// resolver knows the platform. A debug bundle may use http://: the debug manifest allows it.
+// EAS release build) is for an app that refuses clear-text traffic, and for the maker's site: the
+// config cannot tell, but the resolver knows the platform and whether the bundle is for
+// development. A debug bundle may use http:// (the debug manifest allows it) and the placeholder.
 let androidSiteChecked = false;
 
 const resolveRequest = defaultConfig.resolver.resolveRequest;
@@ -62,7 +63,7 @@ module.exports = {
     ...defaultConfig.resolver,
     resolveRequest: (context, moduleName, platform) => {
       if (platform === 'android' && !context.dev && !androidSiteChecked) {
-        androidSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
+        androidReleaseSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
         androidSiteChecked = true;
       }
       if (unusedModules.has(moduleName)) return { type: 'empty' };

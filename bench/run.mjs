@@ -79,8 +79,9 @@ async function main() {
       appRoot: repoRoot,
       blankRoot,
       dirs: { app: dirs.androidApp, blank: dirs.androidBlank },
-      // The site is not in the bundle, and Android builds take only https sites.
-      env: { SITE_URL: `https://${siteHost}/`, SITE_HOST: siteHost },
+      // The site is not in the bundle; an Android release bundle takes only an https site, and not
+      // the placeholder one.
+      env: { SITE_URL: 'https://bench.tamberlyn-check.example/', SITE_HOST: siteHost },
     });
 
     const sizes = { app: exportSizes(dirs.app), blank: exportSizes(dirs.blank) };

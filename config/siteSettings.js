@@ -2,12 +2,32 @@
 // Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
 
 /**
- * The two build-time settings: the site the app shows and the host name under the logo.
- * app.config.ts resolves them from the environment; a bad value stops the build.
+ * The build-time settings: the site the app shows, the host name under the logo, and the Android
+ * application id. app.config.ts resolves them from the environment; a bad value stops the build.
  * @typedef {{ siteUrl: string, siteHost: string }} SiteSettings
  */
 
+/**
+ * A placeholder: `.example` names never resolve (RFC 2606). Dev bundles, the browser preview and
+ * the tests may use it; an Android release may not.
+ */
 const DEFAULT_SITE_URL = 'https://tamberlyn.example/';
+
+const DEFAULT_ANDROID_PACKAGE = 'com.tamberlyn.app';
+
+// The id is also the Java/Kotlin package of MainActivity: no part of it may be a keyword of either
+// (Java's keywords and literals, Kotlin's hard keywords), or the generated source does not compile.
+const RESERVED_WORDS = new Map([
+  ...`abstract assert boolean break byte case catch char class const continue default do double
+    else enum extends final finally float for goto if implements import instanceof int interface
+    long native new package private protected public return short static strictfp super switch
+    synchronized this throw throws transient try void volatile while true false null _`
+    .split(/\s+/)
+    .map((word) => /** @type {[string, string]} */ ([word, 'a Java keyword'])),
+  ...`as fun in is object typealias typeof val var when`
+    .split(/\s+/)
+    .map((word) => /** @type {[string, string]} */ ([word, 'a Kotlin keyword'])),
+]);
 
 /**
  * Where the browser build lives on the local server: a path of its own, so that the site can have
@@ -57,6 +77,43 @@ function checkSiteHost(raw) {
 }
 
 /**
+ * Why `raw` is not a valid Android application id (and Java package name), or null when it is.
+ * @param {string} raw
+ * @returns {string | null}
+ */
+function androidPackageFault(raw) {
+  if (raw === '') return 'it is empty';
+  const parts = raw.split('.');
+  if (parts.length < 2) return 'it has one part, not two or more separated by dots';
+  for (const [i, part] of parts.entries()) {
+    if (part === '') return `part ${i + 1} is empty`;
+    if (!/^[A-Za-z]/.test(part)) return `${JSON.stringify(part)} does not start with a letter`;
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(part)) {
+      return `${JSON.stringify(part)} has a character other than a letter, digit or _`;
+    }
+    const reserved = RESERVED_WORDS.get(part);
+    if (reserved) return `${JSON.stringify(part)} is ${reserved}`;
+  }
+  return null;
+}
+
+/**
+ * ANDROID_PACKAGE, or the default when it is not set.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
+ */
+function resolveAndroidPackage(env) {
+  const raw = env.ANDROID_PACKAGE ?? DEFAULT_ANDROID_PACKAGE;
+  const fault = androidPackageFault(raw);
+  if (fault) {
+    throw new SiteSettingError(
+      `ANDROID_PACKAGE must be an application id such as com.example.app, but ${fault}; got ${JSON.stringify(raw)}`,
+    );
+  }
+  return raw;
+}
+
+/**
  * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
  * never load it. The browser preview may use one (npm start serves the demo site over http).
  * @param {string} siteUrl
@@ -72,15 +129,56 @@ function checkAndroidSiteUrl(siteUrl) {
 }
 
 /**
- * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. EAS names the platform it
- * builds in EAS_BUILD_PLATFORM, so an EAS build for Android is refused an http:// site at once.
+ * A release is for the maker's site: the placeholder never resolves, and an app built for it
+ * would show nothing but an error page.
+ * @param {string} siteUrl
+ * @returns {string}
+ */
+function checkReleaseSiteUrl(siteUrl) {
+  if (new URL(siteUrl).hostname === new URL(DEFAULT_SITE_URL).hostname) {
+    throw new SiteSettingError(
+      `SITE_URL must be the maker's site for a release build, not the placeholder ${DEFAULT_SITE_URL}, which never resolves; got ${JSON.stringify(siteUrl)}`,
+    );
+  }
+  return siteUrl;
+}
+
+/**
+ * Whether a command line is Expo CLI's `expo prebuild` for Android (`--platform android`, `all`,
+ * or none, which is all). Expo evaluates the app config in its own process before it clears or
+ * copies anything, so a check made then stops before any file is written; config plugins' mods run
+ * only after the native template has been copied, and Expo's own mods before ours.
+ * @param {readonly string[]} argv process.argv
+ */
+function isAndroidPrebuild(argv) {
+  const args = argv.slice(2);
+  const at = args.findIndex((arg) => !arg.startsWith('-'));
+  if (args[at] !== 'prebuild') return false;
+  const rest = args.slice(at + 1);
+  let platform = 'all';
+  for (const [i, arg] of rest.entries()) {
+    if (arg === '--platform' || arg === '-p') platform = rest[i + 1] ?? platform;
+    else if (arg.startsWith('--platform=')) platform = arg.slice('--platform='.length);
+  }
+  return platform === 'android' || platform === 'all';
+}
+
+/**
+ * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. An http:// site is refused
+ * at once for an Android project: `expo prebuild` for Android (`argv`), and EAS builds for Android
+ * (EAS names the platform in EAS_BUILD_PLATFORM). The placeholder site is refused for EAS's
+ * `production` profile (EAS_BUILD_PROFILE), for the prebuild and for Gradle's config step alike.
  * @param {Record<string, string | undefined>} env
+ * @param {readonly string[]} [argv] the command line of the process reading the config
  * @returns {SiteSettings}
  */
-function resolveSiteSettings(env) {
+function resolveSiteSettings(env, argv = []) {
   const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
   const siteHost = checkSiteHost(env.SITE_HOST ?? url.host);
-  if (env.EAS_BUILD_PLATFORM === 'android') checkAndroidSiteUrl(url.href);
+  if (env.EAS_BUILD_PLATFORM === 'android' || isAndroidPrebuild(argv)) {
+    checkAndroidSiteUrl(url.href);
+  }
+  if (env.EAS_BUILD_PROFILE === 'production') checkReleaseSiteUrl(url.href);
   return { siteUrl: url.href, siteHost };
 }
 
@@ -102,27 +200,46 @@ function orExit(check) {
 
 /**
  * For the build's own configuration files: a bad value stops the command at once, with one clear
- * line, so that nothing half-configured is ever bundled.
+ * line, so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
+ * @param {readonly string[]} [argv]
+ * @returns {SiteSettings & { androidPackage: string }}
  */
-function siteSettingsOrExit(env) {
-  return orExit(() => resolveSiteSettings(env));
+function buildSettingsOrExit(env, argv = []) {
+  return orExit(() => ({
+    ...resolveSiteSettings(env, argv),
+    androidPackage: resolveAndroidPackage(env),
+  }));
 }
 
 /**
- * For the steps that know they build for Android: prebuild, and Metro's Android bundles.
+ * For prebuild's own Android mod, the last guard when the command line did not tell.
  * @param {string} siteUrl
  */
 function androidSiteUrlOrExit(siteUrl) {
   return orExit(() => checkAndroidSiteUrl(siteUrl));
 }
 
+/**
+ * For Metro's Android release bundles (`expo export --platform android`, the bundle step of a
+ * Gradle release build): an https:// site, and the maker's.
+ * @param {string} siteUrl
+ */
+function androidReleaseSiteUrlOrExit(siteUrl) {
+  return orExit(() => checkReleaseSiteUrl(checkAndroidSiteUrl(siteUrl)));
+}
+
 module.exports = {
   APP_BASE_PATH,
   DEFAULT_SITE_URL,
+  DEFAULT_ANDROID_PACKAGE,
   SiteSettingError,
   resolveSiteSettings,
-  siteSettingsOrExit,
+  resolveAndroidPackage,
+  isAndroidPrebuild,
+  buildSettingsOrExit,
   checkAndroidSiteUrl,
+  checkReleaseSiteUrl,
   androidSiteUrlOrExit,
+  androidReleaseSiteUrlOrExit,
 };

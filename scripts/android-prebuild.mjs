@@ -8,8 +8,9 @@
 //                                                 config and a link to node_modules
 //
 // SITE_URL, SITE_HOST and ANDROID_PACKAGE are read from the environment, as app.config.ts does.
-// Prebuild always runs in a scratch copy, so package.json and an existing android/ are left alone
-// when it fails.
+// Prebuild always runs in a scratch copy, so package.json is never touched. The new android/ is
+// copied into a folder beside the old one and put in its place by rename once complete: a failed
+// or interrupted run leaves the previous android/ (or none) exactly as it was.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { replaceWithBuild } from './lib/fresh-build.mjs';
 
 export const NATIVE_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
@@ -33,6 +36,8 @@ const NOT_COPIED = new Set([
   'ios',
   'node_modules',
 ]);
+// Builds being written (or left by an interrupted run) beside dist/ and android/.
+const BEING_WRITTEN = /^\.(dist|android)-building-/;
 
 /** @param {string} message @returns {never} */
 function usage(message) {
@@ -53,11 +58,11 @@ function readOptions(argv) {
 }
 
 /** Copies what prebuild reads (config, plugins, assets, package.json) and links node_modules. */
-function stageProject(stageRoot) {
+export function stageProject(stageRoot) {
   fs.mkdirSync(stageRoot, { recursive: true });
   const outInside = path.relative(projectRoot, stageRoot).split(path.sep)[0];
   for (const entry of fs.readdirSync(projectRoot)) {
-    if (NOT_COPIED.has(entry) || entry === outInside) continue;
+    if (NOT_COPIED.has(entry) || entry === outInside || BEING_WRITTEN.test(entry)) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(stageRoot, entry), { recursive: true });
   }
   fs.symlinkSync(
@@ -88,7 +93,7 @@ function runPrebuild(stageRoot) {
   return result.status ?? 1;
 }
 
-function main() {
+async function main() {
   const { out } = readOptions(process.argv.slice(2));
   if (out && fs.existsSync(out) && fs.readdirSync(out).length > 0) {
     usage(`--out folder ${out} is not empty`);
@@ -101,11 +106,20 @@ function main() {
     if (status !== 0) return status;
     let androidDir = path.join(stageRoot, 'android');
     if (!out) {
-      // app/build.gradle takes android/'s parent as the project root, so it must live here.
-      const target = path.join(projectRoot, 'android');
-      fs.rmSync(target, { recursive: true, force: true });
-      fs.cpSync(androidDir, target, { recursive: true });
-      androidDir = target;
+      // app/build.gradle takes android/'s parent as the project root, so it must live here. The
+      // copy is made in a folder beside android/ (the scratch copy may be on another file system)
+      // and renamed into place once complete, as npm start does with dist/: the old android/
+      // steps aside by rename, the new one takes its name, and only then is the old one removed.
+      const staged = androidDir;
+      androidDir = path.join(projectRoot, 'android');
+      try {
+        await replaceWithBuild(androidDir, async (fresh) => {
+          fs.cpSync(staged, fresh, { recursive: true, verbatimSymlinks: true });
+        });
+      } catch (error) {
+        process.stderr.write(`error: android/ was left as it was: ${error.message}\n`);
+        return 1;
+      }
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     process.stdout.write(`android project: ${androidDir} (${seconds} s)\n`);
@@ -115,4 +129,4 @@ function main() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = await main();

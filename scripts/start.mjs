@@ -6,7 +6,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { resolveSiteSettings, SiteSettingError } from '../config/siteSettings.js';
+import {
+  resolveAndroidPackage,
+  resolveSiteSettings,
+  SiteSettingError,
+} from '../config/siteSettings.js';
 import { replaceWithBuild, whyNotReplaceable } from './lib/fresh-build.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
@@ -56,6 +60,7 @@ function readSettings(env) {
       SITE_URL: env.SITE_URL ?? 'http://127.0.0.1/',
       SITE_HOST: env.SITE_HOST,
     });
+    resolveAndroidPackage(env);
   } catch (error) {
     if (error instanceof SiteSettingError) fail(error.message);
     throw error;

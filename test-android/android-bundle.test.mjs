@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { expoExport } from '../e2e/lib/build.mjs';
+import { linkedForAndroid } from '../scripts/lib/native-modules.mjs';
 import {
   cleanEnv,
   packageDir,
@@ -158,6 +159,26 @@ describe('the Android bundle', () => {
     assert.notEqual(result.status, 0);
     assert.match(result.stderr.trim(), /^error: SITE_URL [^\n]*$/);
     assert.equal(fs.existsSync(outDir), false, 'something was exported');
+  });
+});
+
+describe('both bundles', () => {
+  test('carry the JavaScript of the expo-font that the Android build links', async () => {
+    // Two copies of a native package would let a bundle take the JavaScript of one while Gradle
+    // links the other; its calls would then reach a native module of another version.
+    const linked = (await linkedForAndroid(projectRoot)).find((m) => m.name === 'expo-font');
+    assert.ok(linked, 'expo-font is not linked on Android');
+    // Source maps name modules from the project root: `/node_modules/expo-font/build/…`.
+    const linkedDir = `/${path.relative(projectRoot, linked.dir).split(path.sep).join('/')}`;
+    for (const platform of /** @type {const} */ (['android', 'web'])) {
+      const dirs = new Set(
+        builds[platform].sources
+          .map((source) => /^(.*\/node_modules\/expo-font)\//.exec(source))
+          .filter((match) => match !== null)
+          .map((match) => match[1]),
+      );
+      assert.deepEqual([...dirs], [linkedDir], `${platform} bundle`);
+    }
   });
 });
 

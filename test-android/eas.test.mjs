@@ -4,12 +4,20 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
-import { NATIVE_TEMPLATE } from '../scripts/android-prebuild.mjs';
-import { projectRoot, requireFromProject } from './support.mjs';
+import { NATIVE_TEMPLATE, stageProject } from '../scripts/android-prebuild.mjs';
+import {
+  cleanEnv,
+  packageDir,
+  projectRoot,
+  removeTempDirs,
+  requireFromProject,
+  run,
+  tempDir,
+} from './support.mjs';
 
-const { resolveSiteSettings } = requireFromProject('./config/siteSettings.js');
+const { DEFAULT_SITE_URL, resolveSiteSettings } = requireFromProject('./config/siteSettings.js');
 const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
 
 /** A profile with what it extends folded in, as EAS reads it. */
@@ -47,9 +55,52 @@ for (const expected of PROFILES) {
       Object.keys(env).filter((key) => /reactNativeArchitectures/i.test(key)),
       [],
     );
-    assert.doesNotThrow(
-      () => resolveSiteSettings(env),
-      'SITE_URL / SITE_HOST would stop the build',
-    );
+    // What app.config.ts reads on EAS: the profile's env, and what EAS itself sets.
+    const easEnv = { ...env, EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: expected.name };
+    const placeholder =
+      new URL(env.SITE_URL ?? DEFAULT_SITE_URL).hostname === new URL(DEFAULT_SITE_URL).hostname;
+    if (expected.name === 'production' && placeholder) {
+      // Until the maker's site is set, a store build stops at its prebuild.
+      assert.throws(() => resolveSiteSettings(easEnv), /SITE_URL must be the maker's site/);
+    } else {
+      assert.doesNotThrow(() => resolveSiteSettings(easEnv), 'SITE_URL / SITE_HOST would stop it');
+    }
+    const site = { SITE_URL: 'https://www.maker-check.example/', SITE_HOST: 'maker-check.example' };
+    assert.doesNotThrow(() => resolveSiteSettings({ ...easEnv, ...site }));
   });
 }
+
+after(removeTempDirs);
+
+test('what EAS and the base config keep in extra survives: extra.eas.projectId', async () => {
+  // `eas init` cannot write into a dynamic config: the project id goes into app.json, which
+  // Expo hands app.config.ts as the base config.
+  const project = tempDir('eas-extra');
+  stageProject(project);
+  const projectId = '8d3b2f9e-0c4a-4e57-9a61-5b2f0d7c1e34';
+  const appJson = { expo: { extra: { eas: { projectId }, fromBase: 'kept' } } };
+  fs.writeFileSync(path.join(project, 'app.json'), JSON.stringify(appJson));
+  const env = cleanEnv({ SITE_URL: 'https://www.maker-check.example/' });
+
+  // What EAS reads, and the asset the release app reads it from (Gradle's createExpoConfig).
+  const expo = requireFromProject.resolve('expo/bin/cli');
+  const config = await run(process.execPath, [expo, 'config', '--json', '--type', 'public'], {
+    cwd: project,
+    env,
+  });
+  assert.equal(config.status, 0, config.stderr);
+  const out = tempDir('eas-extra-asset');
+  const script = path.join(packageDir('expo-constants'), 'scripts', 'getAppConfig.js');
+  const asset = await run(process.execPath, [script, project, out], { cwd: project, env });
+  assert.equal(asset.status, 0, asset.stderr);
+
+  for (const exp of [
+    JSON.parse(config.stdout),
+    JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8')),
+  ]) {
+    assert.equal(exp.extra.eas?.projectId, projectId);
+    assert.equal(exp.extra.fromBase, 'kept');
+    assert.equal(exp.extra.siteUrl, 'https://www.maker-check.example/');
+    assert.equal(exp.extra.siteHost, 'www.maker-check.example');
+  }
+});

@@ -25,10 +25,11 @@ const { XML } = requireFromProject('expo/config-plugins');
 const PACKAGE = 'com.example.tamberlyn.check';
 
 // Every permission the template or a library is known to ask for, and what the release app gets.
+// WRITE_EXTERNAL_STORAGE is react-native-webview's, for downloads on Android 9 and lower.
 const PERMISSIONS = [
   ['android.permission.INTERNET', 'requested'],
   ['android.permission.READ_EXTERNAL_STORAGE', 'removed'],
-  ['android.permission.WRITE_EXTERNAL_STORAGE', 'removed'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', 'requested up to API 28'],
   ['android.permission.SYSTEM_ALERT_WINDOW', 'removed'],
   ['android.permission.VIBRATE', 'removed'],
 ];
@@ -43,17 +44,21 @@ let appGradle;
 const file = (...parts) => path.join(android, ...parts);
 const res = (name) => file('app', 'src', 'main', 'res', 'values', name);
 
-/** `{ name: 'requested' | 'removed' }` for a manifest's <uses-permission> entries. */
+/**
+ * `{ name: 'requested' | 'requested up to API n' | 'removed' }` for a manifest's <uses-permission>
+ * entries.
+ */
 function permissionStates(parsed) {
   const entries = [
     ...(parsed.manifest['uses-permission'] ?? []),
     ...(parsed.manifest['uses-permission-sdk-23'] ?? []),
   ];
   return Object.fromEntries(
-    entries.map((entry) => [
-      entry.$['android:name'],
-      entry.$['tools:node'] === 'remove' ? 'removed' : 'requested',
-    ]),
+    entries.map((entry) => {
+      const max = entry.$['android:maxSdkVersion'];
+      const state = max ? `requested up to API ${max}` : 'requested';
+      return [entry.$['android:name'], entry.$['tools:node'] === 'remove' ? 'removed' : state];
+    }),
   );
 }
 
@@ -176,7 +181,42 @@ describe('the release manifest', () => {
     assert.deepEqual(permissionStates(manifest), Object.fromEntries(PERMISSIONS));
   });
 
-  test('after the merge with the linked libraries, INTERNET is the only permission', async () => {
+  test('lets downloads work on Android 7 to 9: storage is asked for there and nowhere else', () => {
+    const storage = manifest.manifest['uses-permission'].filter((/** @type {any} */ entry) =>
+      /STORAGE|MEDIA|MANAGE_EXTERNAL/.test(entry.$['android:name']),
+    );
+    const byName = (/** @type {any} */ a, /** @type {any} */ b) =>
+      a['android:name'].localeCompare(b['android:name']);
+    assert.deepEqual(storage.map((/** @type {any} */ entry) => entry.$).sort(byName), [
+      { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        // The one entry after the merge: expo-file-system asks for it up to API 32.
+        'tools:node': 'replace',
+      },
+    ]);
+    // What it is for: react-native-webview asks for it at run time before a download, on API 28
+    // and lower only, and tells the user it cannot download when it is refused.
+    const module = fs.readFileSync(
+      path.join(
+        packageDir('react-native-webview'),
+        'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      ),
+      'utf8',
+    );
+    const grant = module.slice(module.indexOf('public boolean grantFileDownloaderPermissions'));
+    assert.match(
+      grant,
+      /^[^}]*if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/,
+    );
+    assert.match(
+      grant,
+      /requestPermissions\(new String\[\]\{Manifest\.permission\.WRITE_EXTERNAL_STORAGE\}/,
+    );
+  });
+
+  test('after the merge with the linked libraries, INTERNET and downloads’ storage are all it asks', async () => {
     const { sourceDirs, manifests } = await libraryManifests(path.dirname(android));
     assert.ok(
       sourceDirs.some((dir) => dir.includes('react-native-webview')),
@@ -194,12 +234,18 @@ describe('the release manifest', () => {
       `no library permission seen in ${manifests.length} manifests`,
     );
     const app = permissionStates(manifest);
-    const granted = new Set(Object.keys(app).filter((name) => app[name] === 'requested'));
+    const granted = new Set(Object.keys(app).filter((name) => app[name] !== 'removed'));
     for (const [name, from] of fromLibraries) {
       if (app[name] !== 'removed') granted.add(name);
       assert.ok(app[name], `${name} comes in from ${from} and is neither kept nor removed`);
     }
-    assert.deepEqual([...granted], ['android.permission.INTERNET']);
+    assert.deepEqual(
+      [...granted].map((name) => `${name} ${app[name]}`),
+      [
+        'android.permission.INTERNET requested',
+        'android.permission.WRITE_EXTERNAL_STORAGE requested up to API 28',
+      ],
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // @ts-check
-// SITE_URL and SITE_HOST are read when the app is built: a bad value must stop the build, a good one
-// must reach the app. In a release build the app reads them through expo-constants, from an
+// SITE_URL, SITE_HOST and ANDROID_PACKAGE are read when the app is built: a bad value must stop the
+// build, a good one must reach the app. In a release build the app reads them through expo-constants, from an
 // app.config asset that its Gradle task createExpoConfig writes at build time; the JavaScript
 // bundle does not carry them.
 import assert from 'node:assert/strict';
@@ -35,6 +35,12 @@ const BAD_SETTINGS = [
   { SITE_HOST: 'a b' },
   { SITE_HOST: 'a/b' },
   { SITE_HOST: '' },
+  { ANDROID_PACKAGE: '' },
+  { ANDROID_PACKAGE: 'com.bad-name.app' },
+  { ANDROID_PACKAGE: 'com.tamberlyn.1app' },
+  { ANDROID_PACKAGE: 'com.class.app' },
+  { ANDROID_PACKAGE: 'com.tamberlyn.fun' },
+  { ANDROID_PACKAGE: 'tamberlyn' },
 ];
 
 /** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */
@@ -59,7 +65,7 @@ function assertOneErrorLine(stderr, setting) {
 
 after(removeTempDirs);
 
-describe('a bad site setting stops the build with one line naming it', () => {
+describe('a bad build setting stops the build with one line naming it', () => {
   const label = (settings) =>
     Object.entries(settings)
       .map(([name, value]) => `${name}=${JSON.stringify(value)}`)
@@ -88,50 +94,49 @@ describe('a bad site setting stops the build with one line naming it', () => {
   }
 });
 
+const expoCli = requireFromProject.resolve('expo/bin/cli');
+
+/** Runs the expo CLI in the project with `settings`; the output folder is a fresh temp dir. */
+async function expo(args, settings) {
+  const out = tempDir('android-export');
+  const result = await run(process.execPath, [expoCli, ...args(out)], {
+    env: cleanEnv(settings),
+  });
+  return { ...result, out };
+}
+
+/** `expo export --platform android` into `out`. @param {string} out */
+const exportArgs = (out) => ['export', '--platform', 'android', '--output-dir', out];
+
+/**
+ * What Gradle's release bundle task runs (@react-native/gradle-plugin, BundleHermesCTask).
+ * @param {string} out
+ */
+const embedArgs = (out) => [
+  'export:embed',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--reset-cache',
+  '--entry-file',
+  'index.ts',
+  '--bundle-output',
+  path.join(out, 'index.android.bundle'),
+  '--assets-dest',
+  out,
+  '--minify',
+  'true',
+];
+
 describe('an http:// site is refused for every Android build, with one line naming SITE_URL', () => {
   const HTTP = { SITE_URL: 'http://shop.tamberlyn-check.example/' };
-  const expoCli = requireFromProject.resolve('expo/bin/cli');
-
-  /** Runs the expo CLI in the project with `settings`; the output folder is a fresh temp dir. */
-  async function expo(args, settings) {
-    const out = tempDir('android-http');
-    const result = await run(process.execPath, [expoCli, ...args(out)], {
-      env: cleanEnv(settings),
-    });
-    return { ...result, out };
-  }
 
   /** @type {[string, () => Promise<any>][]} */
   const CASES = [
     ['prebuild', () => prebuild(HTTP)],
-    [
-      'expo export --platform android',
-      () => expo((out) => ['export', '--platform', 'android', '--output-dir', out], HTTP),
-    ],
-    [
-      // What Gradle's release bundle task runs (@react-native/gradle-plugin, BundleHermesCTask).
-      'the release bundle step of a Gradle build (export:embed)',
-      () =>
-        expo(
-          (out) => [
-            'export:embed',
-            '--platform',
-            'android',
-            '--dev',
-            'false',
-            '--reset-cache',
-            '--entry-file',
-            'index.ts',
-            '--bundle-output',
-            path.join(out, 'index.android.bundle'),
-            '--assets-dest',
-            out,
-            '--minify',
-            'true',
-          ],
-          HTTP,
-        ),
-    ],
+    ['expo export --platform android', () => expo(exportArgs, HTTP)],
+    ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, HTTP)],
     // EAS names the platform it builds; its prebuild then stops before writing anything.
     [
       'prebuild on an EAS Android build',
@@ -147,14 +152,58 @@ describe('an http:// site is refused for every Android build, with one line nami
       assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
       assertOneErrorLine(result.stderr, 'SITE_URL');
       assert.match(result.stderr, /https:\/\/ URL for an Android build/);
-      // A bundle is written only at the end; a plain prebuild has copied the template by then.
-      if (!result.android) assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
+      // Prebuild stops when the config is read, before the template is copied; a bundle would be
+      // written only at the end.
+      if (result.android) assert.equal(fs.existsSync(result.android), false, 'android/ was made');
+      else assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
+    });
+  }
+});
+
+describe('the placeholder site is refused for a release, with one line naming SITE_URL', () => {
+  const PRODUCTION = { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' };
+  /** @type {[string, () => Promise<any>][]} */
+  const CASES = [
+    ['expo export --platform android without SITE_URL', () => expo(exportArgs, {})],
+    [
+      'expo export --platform android for the placeholder named',
+      () => expo(exportArgs, { SITE_URL: 'https://tamberlyn.example/shop' }),
+    ],
+    ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, {})],
+    ['prebuild on an EAS production build', () => prebuild(PRODUCTION)],
+    [
+      'the release build config step on an EAS production build',
+      () => createExpoConfig(PRODUCTION),
+    ],
+  ];
+  const runs = new Map(CASES.map(([name, start]) => [name, start()]));
+
+  for (const [name] of CASES) {
+    test(name, async () => {
+      const result = await runs.get(name);
+      assert.notEqual(result.status, 0, result.stdout);
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assertOneErrorLine(result.stderr, 'SITE_URL');
+      assert.match(result.stderr, /not the placeholder https:\/\/tamberlyn\.example\//);
+      if (result.android) assert.equal(fs.existsSync(result.android), false, 'android/ was made');
+      else if (result.out) assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
+      else assert.equal(result.config, null, 'an app.config asset was written');
     });
   }
 
-  test('the EAS prebuild writes no android project at all', async () => {
-    const result = await runs.get('prebuild on an EAS Android build');
-    assert.equal(fs.existsSync(result.android), false);
+  test('a development bundle for Android may keep the placeholder', async () => {
+    const result = await expo((out) => [...exportArgs(out), '--dev'], {});
+    assert.equal(result.status, 0, result.stderr);
+    assert.ok(fs.readdirSync(result.out).length > 0, 'nothing was exported');
+  });
+
+  test('so may the config step of the EAS preview profile, whose release bundle is refused', async () => {
+    const preview = await createExpoConfig({
+      EAS_BUILD_PLATFORM: 'android',
+      EAS_BUILD_PROFILE: 'preview',
+    });
+    assert.equal(preview.status, 0, preview.stderr);
+    assert.equal(preview.config.extra.siteUrl, 'https://tamberlyn.example/');
   });
 });
 
@@ -183,6 +232,14 @@ describe('site settings given at build time reach the release app', () => {
       assert.equal(result.config.extra.siteUrl, extra.siteUrl);
       assert.equal(result.config.extra.siteHost, extra.siteHost);
       assert.equal(result.config.name, 'Tamberlyn');
+    });
+  }
+
+  for (const androidPackage of ['com.example.app', 'Org.Example_2.Shop_App', 'a.b']) {
+    test(`ANDROID_PACKAGE=${androidPackage} passes and reaches the config`, async () => {
+      const result = await createExpoConfig({ ANDROID_PACKAGE: androidPackage });
+      assert.equal(result.status, 0, result.stderr);
+      assert.equal(result.config.android.package, androidPackage);
     });
   }
 

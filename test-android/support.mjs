@@ -2,6 +2,7 @@
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -153,4 +154,35 @@ export function findFiles(dir, suffix) {
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((entry) => entry.endsWith(suffix))
     .map((entry) => path.join(dir, entry));
+}
+
+/**
+ * Every entry under `dir` with its mode, modification time and, for files, its SHA-256: equal
+ * snapshots mean that nothing was written, created, removed or even rewritten with the same bytes.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+export function treeSnapshot(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .map((entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      const stat = fs.lstatSync(file);
+      const hash = entry.isFile()
+        ? crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+        : '';
+      return `${path.relative(dir, file)} ${stat.mode.toString(8)} ${stat.mtimeMs} ${hash}`;
+    })
+    .sort();
+}
+
+/**
+ * A copy of a project made by `prebuild()` (its config, plugins and android/, and the link to
+ * node_modules) in a fresh folder, for a check that may write into it.
+ * @param {string} from
+ */
+export function copyProject(from) {
+  const dir = tempDir('project');
+  fs.cpSync(from, dir, { recursive: true, verbatimSymlinks: true });
+  return dir;
 }

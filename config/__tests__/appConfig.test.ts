@@ -2,7 +2,16 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { checkAndroidSiteUrl, resolveSiteSettings } from '../siteSettings';
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from '../../app.config';
+import {
+  checkAndroidSiteUrl,
+  checkReleaseSiteUrl,
+  isAndroidPrebuild,
+  resolveAndroidPackage,
+  resolveSiteSettings,
+} from '../siteSettings';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -12,6 +21,7 @@ async function expoConfig(env: Record<string, string> = {}) {
   const base: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   delete base.SITE_URL;
   delete base.SITE_HOST;
+  delete base.ANDROID_PACKAGE;
   return run('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: root,
     env: { ...base, ...env },
@@ -84,6 +94,119 @@ describe('an Android build needs an https:// site', () => {
   });
 });
 
+describe('the Android application id', () => {
+  it.each([
+    'com.tamberlyn.app',
+    'com.example.app',
+    'Org.Example_2.Shop_App',
+    'a.b',
+    'com.in_app.x',
+  ])('%s passes', (value) => {
+    expect(resolveAndroidPackage({ ANDROID_PACKAGE: value })).toBe(value);
+  });
+
+  it('is com.tamberlyn.app when ANDROID_PACKAGE is not set', () => {
+    expect(resolveAndroidPackage({})).toBe('com.tamberlyn.app');
+  });
+
+  it.each([
+    ['', 'it is empty'],
+    ['tamberlyn', 'it has one part'],
+    ['com.bad-name.app', '"bad-name" has a character other than a letter, digit or _'],
+    ['com.tamberlyn.app ', '"app " has a character other than'],
+    ['com.tamberlyn.1app', '"1app" does not start with a letter'],
+    ['com._app.x', '"_app" does not start with a letter'],
+    ['com..app', 'part 2 is empty'],
+    ['com.tamberlyn.', 'part 3 is empty'],
+    ['com.class.app', '"class" is a Java keyword'],
+    ['com.tamberlyn.new', '"new" is a Java keyword'],
+    ['com.null.app', '"null" is a Java keyword'],
+    ['com.tamberlyn.fun', '"fun" is a Kotlin keyword'],
+    ['in.tamberlyn.app', '"in" is a Kotlin keyword'],
+  ])('refuses %j: %s', (value, why) => {
+    const check = () => resolveAndroidPackage({ ANDROID_PACKAGE: value });
+    expect(check).toThrow(
+      /^ANDROID_PACKAGE must be an application id such as com\.example\.app, but /,
+    );
+    expect(check).toThrow(why);
+  });
+});
+
+describe('the placeholder site', () => {
+  it('is refused for a release, with a line naming SITE_URL', () => {
+    expect(() => checkReleaseSiteUrl('https://tamberlyn.example/')).toThrow(
+      /^SITE_URL must be the maker's site for a release build, not the placeholder/,
+    );
+    expect(() => checkReleaseSiteUrl('https://tamberlyn.example:8443/shop')).toThrow(/placeholder/);
+    expect(checkReleaseSiteUrl('https://shop.tamberlyn.example/')).toBe(
+      'https://shop.tamberlyn.example/',
+    );
+  });
+
+  it.each([
+    [{}, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'production' }, false],
+    [{ EAS_BUILD_PROFILE: 'production', SITE_URL: 'https://shop.test/' }, true],
+  ])('with %o the settings resolve: %s', (env, allowed) => {
+    if (allowed) expect(() => resolveSiteSettings(env)).not.toThrow();
+    else expect(() => resolveSiteSettings(env)).toThrow(/^SITE_URL must be the maker's site/);
+  });
+});
+
+describe('an Android prebuild, told by its command line', () => {
+  const cli = ['/usr/bin/node', '/p/node_modules/.bin/expo'];
+  it.each([
+    [['prebuild'], true],
+    [['prebuild', '--platform', 'android'], true],
+    [['prebuild', '-p', 'android', '--clean'], true],
+    [['prebuild', '--platform=android'], true],
+    [['prebuild', '--no-install', '--platform', 'all'], true],
+    [['prebuild', '--platform', 'ios'], false],
+    [['export', '--platform', 'android'], false],
+    [['start'], false],
+    [['config', '--json'], false],
+  ])('%j: %s', (args, expected) => {
+    expect(isAndroidPrebuild([...cli, ...args])).toBe(expected);
+  });
+
+  it('refuses an http:// site then, and only then', () => {
+    const env = { SITE_URL: 'http://shop.test/' };
+    expect(() => resolveSiteSettings(env, [...cli, 'prebuild', '-p', 'android'])).toThrow(
+      /^SITE_URL must be an https:\/\/ URL for an Android build/,
+    );
+    expect(resolveSiteSettings(env, [...cli, 'start', '--web']).siteUrl).toBe('http://shop.test/');
+  });
+});
+
+describe('extra', () => {
+  it('keeps what the base config put there, and our settings win over it', () => {
+    const context = {
+      config: { name: 'x', slug: 'x', extra: { eas: { projectId: 'p-1' }, siteUrl: 'stale' } },
+      projectRoot: root,
+      staticConfigPath: null,
+      packageJsonPath: path.join(root, 'package.json'),
+    } as unknown as ConfigContext;
+    const saved = { SITE_URL: process.env.SITE_URL, SITE_HOST: process.env.SITE_HOST };
+    process.env.SITE_URL = 'https://shop.test/';
+    delete process.env.SITE_HOST;
+    try {
+      expect(appConfig(context).extra).toEqual({
+        eas: { projectId: 'p-1' },
+        siteUrl: 'https://shop.test/',
+        siteHost: 'shop.test',
+        supportsRTL: false,
+        forcesRTL: false,
+      });
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+});
+
 describe('the app configuration, as expo resolves it', () => {
   jest.setTimeout(60_000);
 
@@ -111,6 +234,7 @@ describe('the app configuration, as expo resolves it', () => {
     const bad: Record<string, string>[] = [
       { SITE_URL: 'javascript:alert(1)' },
       { SITE_HOST: 'a/b' },
+      { ANDROID_PACKAGE: 'com.bad-name.app' },
     ];
     for (const env of bad) {
       const result = await expoConfig(env);
