@@ -119,7 +119,6 @@ function androidSiteUrlOrExit(siteUrl) {
 
 module.exports = {
   APP_BASE_PATH,
-  DEFAULT_SITE_URL,
   SiteSettingError,
   resolveSiteSettings,
   siteSettingsOrExit,
