@@ -1,5 +1,8 @@
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
+// Both twins: the linter resolves the bare name as the web build does, Jest as the phone does.
+// eslint-disable-next-line import/no-duplicates
 import { reportUnhandledRejections as onPhone } from '../unhandledRejections';
+// eslint-disable-next-line import/no-duplicates
 import { reportUnhandledRejections as inBrowser } from '../unhandledRejections.web';
 
 type Tracker = {
@@ -53,6 +56,7 @@ describe('the report of unhandled rejections', () => {
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ registerRootComponent: () => order.push('register') }));
       jest.doMock('../MyApp', () => ({ MyApp: () => null }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../../index');
     });
     expect(order).toEqual(['tracker', 'register']);
