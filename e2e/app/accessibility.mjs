@@ -102,6 +102,7 @@ phoneSuite('accessibility', (phone) => {
         await page.goto(phone.server.url);
         await page.getByTestId(testID).waitFor({ timeout: 15000 });
         await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+        await phone.art.shot(page, `chunk-failing-${failures === 1 ? 'once' : 'always'}`);
         assert.ok(
           chunks.some((url) => /webSitePage/.test(url)),
           `chunks: ${chunks.join(', ')}`,
