@@ -4,7 +4,7 @@ import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';
 import { MyHomePage } from '../splash/MyHomePage';
-import { createSystemWebViewCheck, SystemWebViewCheckContext } from '../webview/systemWebView';
+import { createSystemWebViewCheck, SystemWebViewCheckContext } from '../webview/systemWebViewCheck';
 import { loadWebSitePage } from './loadWebSitePage';
 import { PageStack } from './PageStack';
 

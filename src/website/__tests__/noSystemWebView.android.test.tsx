@@ -6,7 +6,10 @@ import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
-import { createSystemWebViewCheck, SystemWebViewCheckContext } from '../../webview/systemWebView';
+import {
+  createSystemWebViewCheck,
+  SystemWebViewCheckContext,
+} from '../../webview/systemWebViewCheck';
 import { exitHintText } from '../exitHint';
 import { WebSiteWebView } from '../WebSiteWebView';
 
