@@ -116,6 +116,15 @@ phoneSuite('accessibility', (phone) => {
           .getByRole('button', { name: 'Back', exact: true })
           .getAttribute('aria-disabled');
         if (testID === 'website-page-fallback') assert.equal(disabled, 'true');
+        // The focus is on the page's title, which draws no focus ring over the bar.
+        const focused = await page.evaluate(() => {
+          const active = document.activeElement;
+          return {
+            label: active?.getAttribute('aria-label'),
+            outline: active && getComputedStyle(active).outlineStyle,
+          };
+        });
+        assert.deepEqual(focused, { label: siteHost, outline: 'none' });
       } finally {
         await context.close();
       }

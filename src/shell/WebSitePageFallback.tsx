@@ -7,6 +7,7 @@ import { StatusBar as SystemBar, StyleSheet, View, type ViewStyle } from 'react-
 import { accentColor, white } from '../constants/colors';
 import { siteHost } from '../constants/siteSettings';
 import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
+import { focusTargetStyle } from '../lib/pageFocus';
 import { type PageRoute, usePageFocusTarget } from '../lib/routes';
 
 /** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
@@ -48,7 +49,7 @@ function WebSitePageFallback() {
       <View style={styles.bar}>
         <View
           ref={focusTarget}
-          style={styles.spacer}
+          style={[styles.spacer, focusTargetStyle]}
           accessible
           role="heading"
           aria-label={siteHost}
@@ -97,5 +98,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: disabledColor,
     borderTopColor: 'transparent',
+    transform: [{ rotate: '45deg' }],
   },
 });

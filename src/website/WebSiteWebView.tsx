@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor } from '../constants/colors';
 import { siteHost, siteUrl } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
+import { focusTargetStyle } from '../lib/pageFocus';
 import { usePageFocusTarget } from '../lib/routes';
 import { wallClock, type WallClock } from '../lib/wallClock';
 import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
@@ -56,7 +57,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
           {/* The page's title, for screen readers only: where their focus goes when it comes in. */}
           <View
             ref={focusTarget}
-            style={styles.spacer}
+            style={[styles.spacer, focusTargetStyle]}
             accessible
             role="heading"
             aria-label={siteHost}

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, Image } from 'react-native';
+import { AccessibilityInfo, Image, StyleSheet } from 'react-native';
 
 import { isHiddenFromAccessibility, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
@@ -61,6 +61,8 @@ describe('the page change for a screen reader', () => {
     expect(event).toBe('focus');
     // The View that the title's host element is drawn by.
     expect(target === title().parent?.instance).toBe(true);
+    // No outline style of the browser's: the phone's renderer knows only the ones that draw.
+    expect(StyleSheet.flatten(title().props.style)).not.toHaveProperty('outlineStyle');
 
     // Its title comes before the buttons, as a navigator reads a page.
     const bar = screen.getAllByRole(/heading|button/).map((node) => node.props.role ?? 'button');
