@@ -68,6 +68,19 @@ describe('the system web view check', () => {
     expect(webViews).toBe(1);
   });
 
+  it('is asked again at the next launch, whose answer alone counts', async () => {
+    const errors = expectConsoleErrors('No system web view can be made');
+    const first = await run(() => 'MissingWebViewPackageException: No WebView installed');
+    expect(first.webViews).toBe(0);
+    expect(errorLines(errors)).toEqual([
+      'No system web view can be made: MissingWebViewPackageException: No WebView installed',
+    ]);
+    // The system web view was installed meanwhile; the process and its modules live on.
+    const second = await run(() => null);
+    expect(names(second.events).filter((name) => name === 'check')).toEqual(['check']);
+    expect(second.webViews).toBe(1);
+  });
+
   // [what the check does, what it logs]
   it.each<[string, () => string | null, string[]]>([
     [
