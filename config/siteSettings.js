@@ -232,7 +232,6 @@ function androidReleaseSiteUrlOrExit(siteUrl) {
 module.exports = {
   APP_BASE_PATH,
   DEFAULT_SITE_URL,
-  DEFAULT_ANDROID_PACKAGE,
   SiteSettingError,
   resolveSiteSettings,
   resolveAndroidPackage,

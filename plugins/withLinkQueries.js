@@ -4,8 +4,7 @@
 // that opens them resolves to no app. The web view hands exactly these schemes to the system.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-/** The schemes of src/webview/linkPolicy.ts's `systemAppSchemes`; a Jest test keeps them equal. */
-const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+const { systemAppSchemes } = require('../config/linkSchemes');
 
 const VIEW = 'android.intent.action.VIEW';
 
@@ -28,7 +27,7 @@ const withLinkQueries = (config) =>
     const queries = (manifest.queries ??= [{}]);
     const first = (queries[0] ??= {});
     const intents = (first.intent ??= []);
-    for (const scheme of LINK_SCHEMES) {
+    for (const scheme of systemAppSchemes) {
       if (queries.some((q) => (q.intent ?? []).some((intent) => isViewOf(intent, scheme))))
         continue;
       intents.push({
@@ -40,4 +39,3 @@ const withLinkQueries = (config) =>
   });
 
 module.exports = withLinkQueries;
-module.exports.LINK_SCHEMES = LINK_SCHEMES;

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { prebuildOrFail, readAppManifest, removeTempDirs, requireFromProject } from './support.mjs';
 
-const { LINK_SCHEMES } = requireFromProject('./plugins/withLinkQueries');
+const { systemAppSchemes } = requireFromProject('./config/linkSchemes');
 
 /** @type {any} */
 let manifest;
@@ -33,9 +33,9 @@ function queriedSchemes() {
 }
 
 test('the manifest queries the apps that view phone, mail, text and map links, once each', () => {
-  assert.deepEqual(LINK_SCHEMES, ['tel', 'mailto', 'sms', 'geo']);
+  assert.deepEqual(systemAppSchemes, ['tel', 'mailto', 'sms', 'geo']);
   const schemes = queriedSchemes();
-  for (const scheme of LINK_SCHEMES) {
+  for (const scheme of systemAppSchemes) {
     assert.deepEqual(schemes[scheme], ['android.intent.action.VIEW'], `<queries> for ${scheme}:`);
   }
   // The template's own query for web links stays.

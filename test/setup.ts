@@ -1,3 +1,7 @@
 import './sharedMocks';
 
+import { failTestsOnConsoleErrors } from './consoleErrors';
+
+failTestsOnConsoleErrors();
+
 jest.mock('react-native-webview', () => jest.requireActual('./webviewMock'));

@@ -9,7 +9,11 @@ import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 
-/** MaterialIcons as @expo/vector-icons ships it, with its map of names to code points. */
+/**
+ * MaterialIcons as @expo/vector-icons ships it, with its map of names to code points: paths inside
+ * the package's build, valid for the exact version pinned in package.json (the bundles built in
+ * `npm test` fail if a release moves them).
+ */
 const materialIcons = {
   font: require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   glyphMap:

@@ -1,6 +1,7 @@
 import type { MD2Theme } from 'react-native-paper';
 // From its own module: the theme has no entry in Paper's import map, and the package's index would
-// bring all of Paper into the bundle.
+// bring all of Paper into the bundle. The path is Paper's internal layout of the exact version
+// pinned in package.json; the bundles built in `npm test` fail if a release moves it.
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { primaryColor } from './colors';

@@ -12,7 +12,7 @@ export type SnackBar = {
   align?: 'left' | 'right';
 };
 
-export type QueuedSnackBar = SnackBar & { id: number };
+type QueuedSnackBar = SnackBar & { id: number };
 
 type QueueState = { bars: readonly QueuedSnackBar[]; leaving: boolean };
 

@@ -3,8 +3,10 @@
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { siteHost } from '../constants/siteSettings';
 import { theme } from '../constants/theme';
-import { FadeRouteBuilder } from '../splash/FadeRouteBuilder';
+import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
+import type { PageRoute } from '../lib/routes';
 import { AppIcon } from '../website/AppIcon';
 import { WebSiteWebView } from '../website/WebSiteWebView';
 import { SafeArea } from './SafeArea';
@@ -24,7 +26,8 @@ function WebSitePage() {
   );
 }
 
-export const webSiteRoute = FadeRouteBuilder(WebSitePage);
+/** The web site page's route; a screen reader hears the site's host name as it comes in. */
+export const webSiteRoute: PageRoute = { ...FadeRouteBuilder(WebSitePage), title: siteHost };
 
 /** Loads the icon font, so that the top bar's glyphs are ready when its page comes. */
 export function loadIcons(): Promise<void> {

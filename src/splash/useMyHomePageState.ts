@@ -26,7 +26,7 @@ export function useMyHomePageState(goToNextPage: () => void) {
     goToNextPage();
   });
 
-  const _onTap = useEffectEvent(async () => {
+  const _onTap = useEffectEvent(() => {
     mark('splash:tap');
     setLogoVisible(false);
     // Measured now, from the last laid-out frame; the hiding above is not on screen yet.
@@ -42,12 +42,9 @@ export function useMyHomePageState(goToNextPage: () => void) {
 
   useEffect(() => {
     after(timings.splashFirstDelay, () => {
-      try {
-        mark('splash:fade-in');
-        setLogoOpacity(1);
-      } finally {
-        after(timings.splashSecondDelay, () => void _onTap());
-      }
+      mark('splash:fade-in');
+      setLogoOpacity(1);
+      after(timings.splashSecondDelay, () => _onTap());
     });
   }, [after]);
 

@@ -1,4 +1,5 @@
-// The modules of react-native-paper that the app and its tests import one by one.
+// The modules of react-native-paper that the app and its tests import one by one: internal paths
+// of the exact version pinned in package.json.
 declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
   import type { MD2Theme } from 'react-native-paper';
 

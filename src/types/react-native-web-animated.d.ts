@@ -1,4 +1,5 @@
-// The parts of react-native-web's Animated that the web build of src/animation takes one by one.
+// The parts of react-native-web's Animated that the web build of src/animation takes one by one:
+// internal paths of the exact version pinned in package.json.
 declare module 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation' {
   import type { Animated } from 'react-native';
 

@@ -62,8 +62,8 @@ export function NavigationControls({ controllerFuture }: Props) {
   const findFrame = usePageFrameLookup();
   const controller = settled.done && settled.ok ? settled.value : undefined;
 
-  // A press yields its promise, which the button ignores: a failed question ends that press and
-  // goes to the platform's report of unhandled errors.
+  // A press yields its promise, which the button ignores: a failed question ends that press, and
+  // its rejection goes unhandled to the app's report of them (console.error, in every build).
   const handlers = settled.done && {
     back: () => stepOrSay(back, controller, findFrame),
     forward: () => stepOrSay(forward, controller, findFrame),

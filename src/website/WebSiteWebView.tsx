@@ -5,8 +5,10 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor } from '../constants/colors';
-import { siteUrl } from '../constants/siteSettings';
+import { siteHost, siteUrl } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
+import { focusTargetStyle } from '../lib/pageFocus';
+import { usePageFocusTarget } from '../lib/routes';
 import { wallClock, type WallClock } from '../lib/wallClock';
 import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
 import { BackPressInterceptor } from '../systemBack/BackPressInterceptor';
@@ -29,6 +31,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const frameKey = useRef<PageFrameHandle>(null);
   const controllerFuture = controllerCompleter.promise;
   const keyboardInset = useKeyboardInset();
+  const focusTarget = usePageFocusTarget();
 
   const onWillPop = async () => {
     const decision = decideExit(lastBackPress.current, clock());
@@ -51,7 +54,15 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
       testID="website-page"
       topBar={
         <Appbar.Header style={styles.topBar} dark>
-          <View style={styles.spacer} />
+          {/* The page's title, for screen readers only: where their focus goes when it comes in. */}
+          <View
+            ref={focusTarget}
+            style={[styles.spacer, focusTargetStyle]}
+            accessible
+            role="heading"
+            aria-label={siteHost}
+            tabIndex={-1}
+          />
           <NavigationControls controllerFuture={controllerFuture} />
         </Appbar.Header>
       }

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { decideLink } from './linkPolicy';
-import { systemWebViewProblem } from './systemWebView';
+import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type History = { canGoBack: boolean; canGoForward: boolean };
@@ -122,11 +122,13 @@ class NoWebViewFallback extends Component<{ children: ReactNode }, { failed: boo
  * included), so that the controller can answer.
  *
  * Where the system web view is missing, disabled or being updated, making the native view throws
- * during mounting, in native code, and that crashes the app. So the system is asked first, once
- * per mount; when it cannot make one, the body stays empty, as after a caught render error.
+ * during mounting, in native code, and that crashes the app. So the system is asked first, during
+ * the splash (`systemWebViewCheck.ts`); when it cannot make one, the body stays empty, as after a
+ * caught render error. The answer is read once per mount.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
-  const [problem] = useState(systemWebViewProblem);
+  const answer = useSystemWebViewProblem();
+  const [problem] = useState(answer);
   useEffect(() => {
     if (problem !== null) console.error(`No system web view can be made: ${problem}`);
   }, [problem]);

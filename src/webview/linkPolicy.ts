@@ -1,3 +1,5 @@
+import { systemAppSchemes } from '../constants/linkSchemes';
+
 /** What the web view does with a URL it is asked to go to. */
 export type LinkDecision =
   /** The web view goes there itself. */
@@ -8,9 +10,6 @@ export type LinkDecision =
   | { kind: 'redirect'; url: string }
   /** Nothing happens. */
   | { kind: 'ignore' };
-
-/** Schemes of the phone's own apps: dialler, mail, messages, maps. */
-export const systemAppSchemes = ['tel', 'mailto', 'sms', 'geo'] as const;
 
 const webSchemes = new Set(['http', 'https']);
 

@@ -1,5 +1,7 @@
 import '../sharedMocks';
 
+import { failTestsOnConsoleErrors } from '../consoleErrors';
+
 import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
 
 // The Android project runs react-native-webview's own JavaScript and React Native's own back
@@ -27,4 +29,6 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 
 // The app's own check, asked before the web view mounts (modules/system-web-view).
 installSystemWebViewModule();
+
+failTestsOnConsoleErrors();
 beforeEach(resetSystemWebViewModule);

@@ -1,4 +1,5 @@
 // The splash draws its text without Paper: its font must stay the one Paper's MD2 theme gives text.
+// (An internal path of the exact Paper version pinned in package.json.)
 import { fontConfig } from 'react-native-paper/lib/module/styles/fonts';
 
 // Both twins: the linter resolves the bare name as the web build does, Jest as the phone does.

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type PageRoute, usePageNavigation } from '../../lib/routes';
+import { type PageRoute, usePageFocusTarget, usePageNavigation } from '../../lib/routes';
 import { advance } from '../../../test/time';
-import { act, fireEvent, render, screen } from '../../../test/render';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '../../../test/render';
 import { PageStack } from '../PageStack';
 
 function First() {
@@ -50,7 +50,10 @@ describe('the page stack', () => {
     fireEvent.press(screen.getByTestId('first'));
     await advance(150);
     expect(secondOpacity()).toBeCloseTo(0.5, 1);
-    expect(screen.getByTestId('first')).toBeTruthy();
+    // Still drawn under the newcomer, but out of a screen reader's reach.
+    const old = screen.getByTestId('first', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(old)).toBe(true);
+    expect(isHiddenFromAccessibility(screen.getByTestId('second'))).toBe(false);
     expect(onShown).not.toHaveBeenCalled();
 
     await advance(200);
@@ -66,7 +69,8 @@ describe('the page stack', () => {
     );
     fireEvent.press(screen.getByTestId('first'));
     await advance(1000);
-    expect(screen.getByTestId('first')).toBeTruthy();
+    // A page still loading hides nothing.
+    expect(isHiddenFromAccessibility(screen.getByTestId('first'))).toBe(false);
     expect(screen.queryByTestId('second')).toBeNull();
 
     await act(async () => {
@@ -101,5 +105,57 @@ describe('the page stack', () => {
     await advance(400);
     expect(screen.queryByTestId('first')).toBeNull();
     expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a page without a fade arrive at once, and drops the old one with its effects', async () => {
+    const onShown = jest.fn();
+    const firstGone = jest.fn();
+    function Watched() {
+      useEffect(() => firstGone, []);
+      return <First />;
+    }
+    render(
+      <PageStack
+        initialPage="MyHomePage"
+        pages={{ MyHomePage: { component: Watched }, WebSiteWebView: { component: Second } }}
+        onShown={onShown}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('first'));
+    await advance();
+    expect(screen.getByTestId('second')).toBeTruthy();
+    expect(screen.queryByTestId('first', { includeHiddenElements: true })).toBeNull();
+    expect(firstGone).toHaveBeenCalledTimes(1);
+    expect(onShown.mock.calls).toEqual([['WebSiteWebView']]);
+  });
+
+  it('says the title and moves the focus to the page once it has come in, not before', async () => {
+    const sendEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    function Titled() {
+      return <View testID="title" ref={usePageFocusTarget()} accessible aria-label="Second" />;
+    }
+    render(
+      <PageStack
+        initialPage="MyHomePage"
+        pages={{
+          MyHomePage: first,
+          WebSiteWebView: { component: Titled, fadeIn: 300, title: 'Second page' },
+        }}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('first'));
+    await advance(250);
+    expect(sendEvent).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
+
+    await advance(100);
+    expect(announce.mock.calls).toEqual([['Second page']]);
+    expect(sendEvent).toHaveBeenCalledTimes(1);
+    const [target, event] = sendEvent.mock.calls[0]!;
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { testID?: string } }).props?.testID).toBe('title');
+    sendEvent.mockRestore();
+    announce.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, renderInApp, screen } from '../../../test/render';
+import { act, fireEvent, renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { createCompleter } from '../../lib/completer';
 import { PageFrame, type PageFrameHandle } from '../../pageFrame/PageFrame';
@@ -47,11 +47,15 @@ async function renderReady(controller: WebViewController | undefined) {
 
 /** Presses a button and hands back what its press yields, which the button itself ignores. */
 async function press(name: 'Back' | 'Forward' | 'Reload') {
-  const result: unknown = fireEvent.press(button(name));
-  const outcome = await Promise.resolve(result).then(
-    () => 'ok',
-    (error: unknown) => error,
-  );
+  let outcome: unknown;
+  // Inside act: what the press does once the answer has come (a snack bar) is drawn here.
+  await act(async () => {
+    const result: unknown = fireEvent.press(button(name));
+    outcome = await Promise.resolve(result).then(
+      () => 'ok',
+      (error: unknown) => error,
+    );
+  });
   await advance();
   return outcome;
 }
@@ -139,7 +143,7 @@ describe('the navigation row', () => {
     await renderReady(fakeController({ back: false }));
     fireEvent.press(button('Back'));
     await advance();
-    frame?.showSnackBar(exitHint);
+    act(() => frame?.showSnackBar(exitHint));
     fireEvent.press(button('Back'));
     await advance();
 

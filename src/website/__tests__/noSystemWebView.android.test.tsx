@@ -3,8 +3,13 @@ import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { nativeWebView } from '../../../test/android/nativeWebView';
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
+import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
+import {
+  createSystemWebViewCheck,
+  SystemWebViewCheckContext,
+} from '../../webview/systemWebViewCheck';
 import { exitHintText } from '../exitHint';
 import { WebSiteWebView } from '../WebSiteWebView';
 
@@ -21,7 +26,7 @@ let hostRenders: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   nativeWebView.reset();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errors = expectConsoleErrors('No system web view can be made', 'No WebView installed');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const host = RNCWebView as unknown as { prototype: { render(): unknown } };
   hostRenders = jest.spyOn(host.prototype, 'render');
@@ -35,6 +40,17 @@ afterEach(() => {
 const reportsOf = (text: string) =>
   errors.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.includes(text));
 
+/** The web site page as the app shows it: after the run's check has been asked, during the splash. */
+function renderPage() {
+  const check = createSystemWebViewCheck();
+  check.run();
+  return renderInApp(
+    <SystemWebViewCheckContext.Provider value={check}>
+      <WebSiteWebView />
+    </SystemWebViewCheckContext.Provider>,
+  );
+}
+
 async function expectExitGuardWorks() {
   await pressSystemBack();
   expect(screen.getByText(exitHintText)).toBeOnTheScreen();
@@ -43,7 +59,7 @@ async function expectExitGuardWorks() {
 describe('a device without a working system web view', () => {
   it('never mounts the native web view; the page keeps its bar, disabled buttons, and one log line', async () => {
     systemWebViewModule.unavailableReason.mockReturnValue(noProvider);
-    renderInApp(<WebSiteWebView />);
+    renderPage();
     await advance(1000);
 
     // Nothing would reach the native side's view creation, which is where the app would crash.
@@ -62,14 +78,14 @@ describe('a device without a working system web view', () => {
     expect(errors.mock.calls).toHaveLength(1);
   });
 
-  it('asks again when the page is made anew, and uses a system web view that works by then', async () => {
+  it('asks again on the next run, and uses a system web view that works by then', async () => {
     systemWebViewModule.unavailableReason.mockReturnValue(noProvider);
-    const first = renderInApp(<WebSiteWebView />);
+    const first = renderPage();
     await advance();
     first.unmount();
 
     systemWebViewModule.unavailableReason.mockReturnValue(null);
-    renderInApp(<WebSiteWebView />);
+    renderPage();
     await advance();
     expect(nativeWebView.count()).toBe(1);
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeEnabled();
@@ -81,7 +97,7 @@ describe('a device without a working system web view', () => {
     hostRenders.mockImplementation(() => {
       throw failure;
     });
-    renderInApp(<WebSiteWebView />);
+    renderPage();
     await advance(1000);
 
     expect(screen.getByTestId('website-page')).toBeOnTheScreen();
@@ -93,7 +109,7 @@ describe('a device without a working system web view', () => {
 
 describe('a device whose system web view works', () => {
   it('mounts the native web view on the site, with live buttons and nothing logged', async () => {
-    renderInApp(<WebSiteWebView />);
+    renderPage();
     await advance(1000);
 
     expect(systemWebViewModule.unavailableReason).toHaveBeenCalledTimes(1);

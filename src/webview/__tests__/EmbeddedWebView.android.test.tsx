@@ -9,7 +9,6 @@ import {
 } from '../../../test/android/nativeWebView';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { systemAppSchemes } from '../linkPolicy';
 import type { WebViewController } from '../WebViewController';
 
 const SITE = 'https://site.test/start';
@@ -185,12 +184,5 @@ describe('the embedded web view on Android', () => {
     await advance();
     expect(nativeWebView.current().instance).not.toBe(fresh.instance);
     expect(onCreated).toHaveBeenCalledTimes(1);
-  });
-
-  it('hands the system only schemes that the manifest lets the app see', () => {
-    const { LINK_SCHEMES } = jest.requireActual('../../../plugins/withLinkQueries') as {
-      LINK_SCHEMES: string[];
-    };
-    expect([...systemAppSchemes].sort()).toEqual([...LINK_SCHEMES].sort());
   });
 });

@@ -6,15 +6,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * Tells JavaScript whether this process can make a system web view. A native view that throws
- * while React Native mounts it crashes the app before JavaScript sees anything, so the web view's
- * page asks here first.
+ * while React Native mounts it crashes the app before JavaScript sees anything, so the app asks
+ * here first, once per run, during the splash.
  */
 class SystemWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SystemWebView")
 
-    // Synchronous: the page decides in its first render. Null when a web view can be made,
-    // otherwise what the system threw.
+    // Synchronous: the answer is kept, and the web view's page decides from it in its first
+    // render. Null when a web view can be made, otherwise what the system threw.
     Function("unavailableReason") {
       try {
         // Loads the WebView provider, the first thing a WebView's constructor does; it throws

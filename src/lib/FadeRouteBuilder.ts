@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { PageRoute } from '../lib/routes';
 import { timings } from '../constants/timings';
+import type { PageRoute } from './routes';
 
 /** A page route that fades its page in over 300 ms, linearly, over the page it replaces. */
 export function FadeRouteBuilder(page: ComponentType): PageRoute {

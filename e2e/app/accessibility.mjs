@@ -1,0 +1,151 @@
+// @ts-check
+// The page change as a screen reader meets it: during the fade only the incoming page is in the
+// accessibility tree, and afterwards the focus is inside it. The clock is the page's own, held and
+// stepped by Playwright, so that the tree can be read in the middle of the 300 ms fade.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { phoneSuite, siteHost } from '../lib/app.mjs';
+import { newPhoneContext } from '../lib/browser.mjs';
+
+/** @typedef {import('playwright-core').Page} Page */
+
+/** The page's faked wall clock, which Playwright's clock methods take. */
+const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
+
+/** The splash's host name as text, which only the splash shows. */
+const splashText = `text: ${siteHost}`;
+
+phoneSuite('accessibility', (phone) => {
+  test('the splash alone reads logo then host name; during the fade only the incoming page is read', async () => {
+    const { page, art } = phone;
+    await art.step(page, 'fade', async () => {
+      await page.clock.install({ time: 0 });
+      await page.goto(phone.server.url);
+
+      // The splash on its own, once its block has faded in.
+      await page.waitForFunction(() => performance.now() > 4000, null, { timeout: 15000 });
+      await page.clock.pauseAt((await now(page)) + 200);
+      const alone = await page.locator('body').ariaSnapshot();
+      assert.ok(alone.includes(splashText), `the splash reads its host name:\n${alone}`);
+      // Stepped a frame at a time until the web site page is in the document: its fade has begun.
+      for (let i = 0; i < 300 && (await page.getByTestId('website-page').count()) === 0; i++) {
+        await page.clock.runFor(16);
+      }
+      await page.clock.runFor(100);
+      assert.equal(await page.getByTestId('splash').count(), 1, 'the splash is still drawn');
+      await art.shot(page, 'mid-fade');
+      const during = await page.locator('body').ariaSnapshot();
+      assert.ok(!during.includes(splashText), `the splash is out of the tree:\n${during}`);
+      for (const name of ['Back', 'Forward', 'Reload']) {
+        assert.ok(during.includes(`button "${name}"`), `the incoming page's ${name}:\n${during}`);
+      }
+      assert.ok(during.includes(`heading "${siteHost}"`), `the page's title:\n${during}`);
+
+      // Come in: the splash is gone and the focus is on the page's title.
+      await page.clock.runFor(500);
+      await page.clock.resume();
+      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return {
+          insidePage: !!active?.closest('[data-testid="website-page"]'),
+          role: active?.getAttribute('role') ?? active?.tagName.toLowerCase(),
+          label: active?.getAttribute('aria-label'),
+        };
+      });
+      assert.deepEqual(focused, { insidePage: true, role: 'heading', label: siteHost });
+      const after = await page.locator('body').ariaSnapshot();
+      assert.ok(!after.includes(splashText), `nothing of the splash is left:\n${after}`);
+    });
+  });
+
+  test('an unhandled rejection is logged as an error', async () => {
+    // A page of its own: the suite's own pages must throw nothing.
+    const { context } = await newPhoneContext(phone.context.browser(), phone.viewport);
+    try {
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto(phone.server.url);
+      await page.evaluate(() => void Promise.reject(new Error('nobody waits for this')));
+      await waitFor(() => errors.some((line) => line.includes('nobody waits for this')));
+      // The first line: the error's stack follows.
+      assert.deepEqual(
+        errors.map((line) => line.split('\n')[0]),
+        ['Unhandled promise rejection: Error: nobody waits for this'],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  // [the failed downloads of the web site page's chunk, the page the user ends on, the logs]
+  for (const [failures, testID, logged] of /** @type {const} */ ([
+    [1, 'website-page', ['(attempt 1 of 2)']],
+    [Infinity, 'website-page-fallback', ['(attempt 1 of 2)', '(attempt 2 of 2)']],
+  ])) {
+    test(`the chunk of the web site page failing ${failures === 1 ? 'once' : 'always'}: ${testID}`, async () => {
+      const { context } = await newPhoneContext(phone.context.browser(), phone.viewport);
+      try {
+        let left = failures;
+        /** @type {string[]} */
+        const chunks = [];
+        await context.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route) => {
+          const url = route.request().url();
+          chunks.push(url);
+          if (!/webSitePage/.test(url) || left <= 0) return route.fallback();
+          left--;
+          return route.abort('connectionfailed');
+        });
+        const page = await context.newPage();
+        const errors = collectErrors(page);
+        await page.goto(phone.server.url);
+        await page.getByTestId(testID).waitFor({ timeout: 15000 });
+        await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+        await phone.art.shot(page, `chunk-failing-${failures === 1 ? 'once' : 'always'}`);
+        assert.ok(
+          chunks.some((url) => /webSitePage/.test(url)),
+          `chunks: ${chunks.join(', ')}`,
+        );
+        const loadErrors = errors.filter((line) => line.includes('failed to load'));
+        assert.equal(loadErrors.length, logged.length, errors.join('\n'));
+        logged.forEach((attempt, i) =>
+          assert.ok(loadErrors[i]?.includes(attempt), errors.join('\n')),
+        );
+        const disabled = await page
+          .getByRole('button', { name: 'Back', exact: true })
+          .getAttribute('aria-disabled');
+        if (testID === 'website-page-fallback') assert.equal(disabled, 'true');
+        // The focus is on the page's title, which draws no focus ring over the bar.
+        const focused = await page.evaluate(() => {
+          const active = document.activeElement;
+          return {
+            label: active?.getAttribute('aria-label'),
+            outline: active && getComputedStyle(active).outlineStyle,
+          };
+        });
+        assert.deepEqual(focused, { label: siteHost, outline: 'none' });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+/** The page's console.error lines, as they come. */
+function collectErrors(/** @type {Page} */ page) {
+  /** @type {string[]} */
+  const lines = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') lines.push(message.text());
+  });
+  return lines;
+}
+
+async function waitFor(/** @type {() => boolean} */ done, timeout = 5000) {
+  const until = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

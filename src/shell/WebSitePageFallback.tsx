@@ -1,0 +1,103 @@
+// What stands in for the web site page when its module cannot be loaded. It is drawn from what the
+// splash has already loaded (React Native alone, no Paper, no icon font), since any of the rest may
+// be what failed.
+import { StatusBar } from 'expo-status-bar';
+import { StatusBar as SystemBar, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { accentColor, white } from '../constants/colors';
+import { siteHost } from '../constants/siteSettings';
+import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
+import { focusTargetStyle } from '../lib/pageFocus';
+import { type PageRoute, usePageFocusTarget } from '../lib/routes';
+
+/** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
+const disabledColor = 'rgba(0, 0, 0, 0.26)';
+/** Paper's MD2 top bar and icon buttons: a 56 high bar, 36 wide buttons with a 6 margin. */
+const BAR_HEIGHT = 56;
+const BUTTON_SIZE = 36;
+
+const chevron: ViewStyle = {
+  width: 11,
+  height: 11,
+  borderColor: disabledColor,
+  borderLeftWidth: 2,
+  borderBottomWidth: 2,
+};
+
+/** A disabled top-bar button: an outline of its icon, drawn without the icon font. */
+function DisabledButton({ label, glyph }: { label: string; glyph: ViewStyle }) {
+  return (
+    <View
+      style={styles.button}
+      accessible
+      role="button"
+      aria-label={label}
+      aria-disabled
+      accessibilityState={{ disabled: true }}
+    >
+      <View style={glyph} />
+    </View>
+  );
+}
+
+/** The web site page's frame with its bar and buttons, disabled, and no site. */
+function WebSitePageFallback() {
+  const focusTarget = usePageFocusTarget();
+  return (
+    <View style={styles.page} testID="website-page-fallback">
+      <StatusBar style="dark" />
+      <View style={styles.bar}>
+        <View
+          ref={focusTarget}
+          style={[styles.spacer, focusTargetStyle]}
+          accessible
+          role="heading"
+          aria-label={siteHost}
+          tabIndex={-1}
+        />
+        <DisabledButton label="Back" glyph={styles.back} />
+        <DisabledButton label="Forward" glyph={styles.forward} />
+        <DisabledButton label="Reload" glyph={styles.reload} />
+      </View>
+    </View>
+  );
+}
+
+/** The fallback's route: it comes in as the web site page would. */
+export const webSiteFallbackRoute: PageRoute = {
+  ...FadeRouteBuilder(WebSitePageFallback),
+  title: siteHost,
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  // The status bar lies over the bar, as over the web site page's (0 where there is none).
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: accentColor,
+    paddingTop: SystemBar.currentHeight ?? 0,
+    height: BAR_HEIGHT + (SystemBar.currentHeight ?? 0),
+    paddingHorizontal: 4,
+    elevation: 1,
+  },
+  spacer: { flex: 1, alignSelf: 'stretch' },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: { ...chevron, marginLeft: 4, transform: [{ rotate: '45deg' }] },
+  forward: { ...chevron, marginRight: 4, transform: [{ rotate: '-135deg' }] },
+  reload: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: disabledColor,
+    borderTopColor: 'transparent',
+    transform: [{ rotate: '45deg' }],
+  },
+});
