@@ -15,12 +15,15 @@ import { parse } from 'yaml';
 
 import siteSettings from '../config/siteSettings.js';
 import {
+  cleanEnv,
   packageDir,
   prebuildOrFail,
   projectRoot,
   read,
   readGradleProperties,
   removeTempDirs,
+  run,
+  tempDir,
 } from './support.mjs';
 
 const workflowFile = path.join(projectRoot, '.github', 'workflows', 'android.yml');
@@ -235,4 +238,71 @@ describe('the smoke script', () => {
       site('studio.html').includes(`<a href="${phoneUrl}">${smokeValue('PHONE_LINK')}</a>`),
     );
   });
+});
+
+describe('the smoke script against a stand-in device', { concurrency: true }, () => {
+  const fakeAdb = path.join(projectRoot, 'test-android', 'fake-adb.mjs');
+  const host = 'juniper-and-clay.example';
+
+  /** @param {string} fault */
+  async function smoke(fault) {
+    const dir = tempDir('smoke');
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(bin);
+    fs.writeFileSync(
+      path.join(bin, 'adb'),
+      `#!/bin/sh\nexec "${process.execPath}" "${fakeAdb}" "$@"\n`,
+      { mode: 0o755 },
+    );
+    const out = path.join(dir, 'out');
+    const env = cleanEnv({
+      PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+      FAKE_ADB_STATE: path.join(dir, 'device.json'),
+      FAKE_ADB_FAULT: fault,
+      FAKE_ADB_HOST: host,
+      SITE_HOST: host,
+      SMOKE_OUT: out,
+      LAUNCH_TIMEOUT: '8',
+      STEP_TIMEOUT: '5',
+    });
+    const result = await run('sh', [smokeScript], { env });
+    return { ...result, shots: fs.readdirSync(out).filter((f) => f.endsWith('.png')) };
+  }
+
+  after(removeTempDirs);
+
+  test('passes on an app that behaves, with a screenshot of each step', async () => {
+    const { status, stdout, stderr, shots } = await smoke('');
+    assert.equal(status, 0, `${stdout}\n${stderr}`);
+    assert.match(stdout, /smoke test passed/);
+    assert.deepEqual(shots, [
+      '01-splash.png',
+      '02-site.png',
+      '03-first-run-exit-hint.png',
+      '04-ended.png',
+      '05-relaunch-splash.png',
+      '06-relaunch-exit-hint.png',
+      '07-studio.png',
+      '08-dialer.png',
+    ]);
+  });
+
+  for (const [fault, message] of [
+    ['one back leaves', 'first-run: the exit hint after one back press: not seen within 5 s'],
+    ['back backgrounds', 'the app ended after back, back: not seen within 5 s'],
+    ['relaunch at site', 'the relaunch started at the web site page, not at the splash'],
+    ['no back after relaunch', 'relaunch: the exit hint after one back press: not seen within 5 s'],
+    ['phone link ignored', 'the dialer (com.android.dialer) in front after tapping 020 7946 0123'],
+    ['no dialer', 'no app on this device opens tel:+442079460123'],
+  ]) {
+    test(`fails, saying so, when ${fault}`, async () => {
+      const { status, stderr, shots } = await smoke(fault);
+      assert.equal(status, 1, stderr);
+      assert.ok(stderr.includes(`FAILED: ${message}`), stderr);
+      assert.ok(
+        shots.some((f) => f.endsWith('-FAILED.png')),
+        shots.join(' '),
+      );
+    });
+  }
 });
