@@ -172,6 +172,7 @@ describe("the workflow's builds", () => {
     );
     const prebuild = stepRunning(emulator, /^node scripts\/android-prebuild\.mjs$/).step;
     assert.equal(prebuild.env?.SITE_URL, undefined);
+    assert.equal(env.SITE_URL, undefined);
     assert.equal(workflow.env.SITE_URL, undefined);
     assert.match(debugManifest, /android:usesCleartextTraffic="true"/);
 

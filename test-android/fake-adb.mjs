@@ -7,7 +7,7 @@ import fs from 'node:fs';
 const PKG = 'com.tamberlyn.app';
 const DIALER = 'com.android.dialer';
 const LAUNCHER = 'com.android.launcher3';
-const SPLASH_MS = 1500;
+const SPLASH_MS = 4000;
 const EXIT_WINDOW_MS = 2000;
 
 const stateFile = /** @type {string} */ (process.env.FAKE_ADB_STATE);
