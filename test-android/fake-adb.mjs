@@ -7,7 +7,8 @@ import fs from 'node:fs';
 const PKG = 'com.tamberlyn.app';
 const DIALER = 'com.android.dialer';
 const LAUNCHER = 'com.android.launcher3';
-const SPLASH_MS = 4000;
+// About as long as the app's splash shows the host name.
+const SPLASH_MS = 3000;
 const EXIT_WINDOW_MS = 2000;
 
 const stateFile = /** @type {string} */ (process.env.FAKE_ADB_STATE);
