@@ -39,6 +39,12 @@ if (!findChromium()) {
   }
 }
 
+// The Android checks run shellcheck on the smoke script where it is installed.
+const hasShellcheck = spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status === 0;
+if (!hasShellcheck && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  run('shellcheck', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq shellcheck']);
+}
+
 run('types', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.']);

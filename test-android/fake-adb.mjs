@@ -1,0 +1,202 @@
+// @ts-check
+// A stand-in for adb with one device running the app, for running scripts/android-smoke.sh here.
+// It answers only the commands the smoke script sends; the app's behaviour is a small state
+// machine, and FAKE_ADB_FAULT breaks one part of it. State lives in FAKE_ADB_STATE between calls.
+import fs from 'node:fs';
+
+const PKG = 'com.tamberlyn.app';
+const DIALER = 'com.android.dialer';
+const LAUNCHER = 'com.android.launcher3';
+// About as long as the app's splash shows the host name.
+const SPLASH_MS = 3000;
+const EXIT_WINDOW_MS = 2000;
+
+const stateFile = /** @type {string} */ (process.env.FAKE_ADB_STATE);
+const fault = process.env.FAKE_ADB_FAULT ?? '';
+const host = process.env.FAKE_ADB_HOST ?? '';
+
+/**
+ * @typedef {{ screen: 'home' | 'splash' | 'site' | 'studio' | 'dialer', since: number,
+ *   lastBack: number, running: boolean, launchedBefore: boolean, dump: string }} State
+ */
+/** @type {State} */
+const state = fs.existsSync(stateFile)
+  ? JSON.parse(fs.readFileSync(stateFile, 'utf8'))
+  : { screen: 'home', since: 0, lastBack: 0, running: false, launchedBefore: false, dump: '' };
+const now = Date.now();
+
+// The splash hands over to the site by itself.
+if (state.screen === 'splash' && now - state.since >= SPLASH_MS) state.screen = 'site';
+
+/** @param {string} pkg @param {string} cls @param {string} attrs @param {string} bounds */
+const node = (pkg, cls, attrs, bounds) =>
+  `<node index="0" ${attrs} resource-id="" class="${cls}" package="${pkg}" bounds="${bounds}" />`;
+
+const topBar = ['Back', 'Forward', 'Reload'].map((label, i) =>
+  node(
+    PKG,
+    'android.widget.Button',
+    `text="" content-desc="${label}"`,
+    `[${i * 150},80][${i * 150 + 140},220]`,
+  ),
+);
+
+/** What uiautomator would see. */
+function hierarchy() {
+  const hintShown = now - state.lastBack < EXIT_WINDOW_MS;
+  const hint = hintShown
+    ? [
+        node(
+          PKG,
+          'android.widget.TextView',
+          'text="برای خروج یکبار دیگر بازگشت را کلیک نمایید" content-desc=""',
+          '[0,2200][1080,2300]',
+        ),
+      ]
+    : [];
+  /** @type {Record<State['screen'], string[]>} */
+  const screens = {
+    home: [
+      node(
+        LAUNCHER,
+        'android.widget.TextView',
+        'text="Phone" content-desc="Phone"',
+        '[100,2000][250,2150]',
+      ),
+    ],
+    splash: [
+      node(PKG, 'android.widget.ImageView', 'text="" content-desc=""', '[410,1000][670,1120]'),
+      node(
+        PKG,
+        'android.widget.TextView',
+        `text="${host}" content-desc=""`,
+        '[380,1150][700,1210]',
+      ),
+    ],
+    site: [
+      ...topBar,
+      node(
+        PKG,
+        'android.view.View',
+        'text="Handmade stoneware from a small studio" content-desc=""',
+        '[40,400][1040,520]',
+      ),
+      node(PKG, 'android.view.View', 'text="The studio" content-desc=""', '[60,900][400,960]'),
+      ...hint,
+    ],
+    studio: [
+      ...topBar,
+      node(PKG, 'android.view.View', 'text="The studio" content-desc=""', '[40,400][1040,520]'),
+      node(
+        PKG,
+        'android.view.View',
+        'text="020 7946 0123" content-desc=""',
+        '[300,1000][640,1050]',
+      ),
+      ...hint,
+    ],
+    dialer: [
+      node(
+        DIALER,
+        'android.widget.EditText',
+        'text="020 7946 0123" content-desc=""',
+        '[0,300][1080,450]',
+      ),
+    ],
+  };
+  return `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="0">${screens[state.screen].join('')}</hierarchy>`;
+}
+
+function activities() {
+  const record = (/** @type {string} */ activity, /** @type {number} */ task) =>
+    `ActivityRecord{5e1f${task} u0 ${activity} t${task}}`;
+  const app = record(`${PKG}/.MainActivity`, 12);
+  const front =
+    state.screen === 'dialer'
+      ? record(`${DIALER}/.main.impl.MainActivity`, 13)
+      : state.screen === 'home'
+        ? record(`${LAUNCHER}/.Launcher`, 1)
+        : app;
+  const lines = [
+    'ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)',
+    'Display #0 (activities from top to bottom):',
+  ];
+  if (state.screen === 'dialer')
+    lines.push(`  * Task{8c1 #13 type=standard A=10140:${DIALER}}`, `    * ${front}`);
+  if (state.running) lines.push(`  * Task{7b2 #12 type=standard A=10150:${PKG}}`, `    * ${app}`);
+  else
+    lines.push(
+      `  Recent #1: Task{7b2 #12 type=standard A=10150:${PKG} realActivity=${PKG}/.MainActivity}`,
+    );
+  lines.push(`  ResumedActivity: ${front}`, `  topResumedActivity=${front}`);
+  return lines.join('\r\n') + '\r\n';
+}
+
+/** @param {number} x @param {number} y */
+function tappedText(x, y) {
+  for (const [, text, x1, y1, x2, y2] of state.dump.matchAll(
+    /text="([^"]*)"[^>]*bounds="\[(\d+),(\d+)\]\[(\d+),(\d+)\]"/g,
+  )) {
+    if (x >= Number(x1) && x <= Number(x2) && y >= Number(y1) && y <= Number(y2)) return text;
+  }
+  return null;
+}
+
+function back() {
+  if (state.screen === 'splash' || state.screen === 'home' || state.screen === 'dialer') return;
+  if (fault === 'one back leaves' || now - state.lastBack < EXIT_WINDOW_MS) {
+    state.screen = 'home';
+    // A task moved to the back keeps its activity; finish() removes it.
+    state.running = fault === 'back backgrounds';
+    state.lastBack = 0;
+  } else if (!(fault === 'no back after relaunch' && state.launchedBefore)) {
+    state.lastBack = now;
+  }
+}
+
+const args = process.argv.slice(2);
+const command = args.join(' ');
+let out = '';
+if (command.startsWith('shell cmd package resolve-activity')) {
+  out =
+    fault === 'no dialer'
+      ? 'No activity found\r\n'
+      : `priority=0 preferredOrder=0 match=0x208000 specificIndex=-1 isDefault=true\r\n${DIALER}/.main.impl.MainActivity\r\n`;
+} else if (command.startsWith('shell am start')) {
+  if (!args.includes(`${PKG}/.MainActivity`)) throw new Error(`fake adb: started ${command}`);
+  state.launchedBefore = state.since !== 0;
+  const resumesAtSite = fault === 'relaunch at site' && state.launchedBefore;
+  state.screen = resumesAtSite ? 'site' : 'splash';
+  state.since = now;
+  state.running = true;
+} else if (command === `shell am force-stop ${PKG}`) {
+  Object.assign(state, { screen: 'home', running: false, since: 0, lastBack: 0 });
+} else if (command === 'shell uiautomator dump /sdcard/window.xml') {
+  state.dump = hierarchy();
+  out = 'UI hierchary dumped to: /sdcard/window.xml\r\n';
+} else if (command === 'exec-out cat /sdcard/window.xml') {
+  out = state.dump;
+} else if (command === 'shell dumpsys activity activities') {
+  out = activities();
+} else if (command === 'shell input keyevent KEYCODE_BACK') {
+  back();
+} else if (args[0] === 'shell' && args[1] === 'input' && args[2] === 'tap') {
+  const text = tappedText(Number(args[3]), Number(args[4]));
+  if (state.screen === 'site' && text === 'The studio') state.screen = 'studio';
+  else if (state.screen === 'studio' && text === '020 7946 0123' && fault !== 'phone link ignored')
+    state.screen = 'dialer';
+} else if (command === 'exec-out screencap -p') {
+  out = '\x89PNG fake';
+} else if (
+  ![
+    'shell input keyevent KEYCODE_WAKEUP',
+    'shell wm dismiss-keyguard',
+    'logcat -c',
+    'logcat -d',
+  ].includes(command)
+) {
+  process.stderr.write(`fake adb: unknown command: ${command}\n`);
+  process.exit(1);
+}
+fs.writeFileSync(stateFile, JSON.stringify(state));
+process.stdout.write(out);
