@@ -18,7 +18,15 @@ const cases = [
   ],
   [
     { SITE_DIR: 'no-such-folder' },
-    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} has none`,
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} does not exist`,
+  ],
+  [
+    { SITE_DIR: 'package.json' },
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'package.json')} is a file, not a folder`,
+  ],
+  [
+    { SITE_DIR: 'config' },
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'config')} has none`,
   ],
   // The build replaces DIST_DIR as a whole: anything but a former build is refused.
   [
