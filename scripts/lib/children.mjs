@@ -5,11 +5,11 @@
 // Each child gets a process group of its own, so that one signal reaches every process it starts,
 // however deep (npm's install scripts, Metro's workers, the test runner's files), and reaches it
 // once: Ctrl+C in a terminal signals only our own group, never the children's directly. On
-// SIGINT, SIGTERM or SIGHUP the run passes the signal on to every child's group and to its stop
-// hooks (the server's close), waits until all of them have ended (killing what is still there
-// after `graceMs`), and then ends by that same signal, as a shell expects of a program it
-// interrupted: exit status 130 for Ctrl+C, 143 for SIGTERM; npm then ends the same way. A second,
-// later Ctrl+C kills what is left at once.
+// SIGINT, SIGTERM or SIGHUP the run passes the signal on to every child's group (twice, a second
+// apart, as a user who means it would) and runs its stop hooks (the server's close), waits until
+// all of them have ended (killing what is still there after `graceMs`), and then ends by that same
+// signal, as a shell expects of a program it interrupted: exit status 130 for Ctrl+C, 143 for
+// SIGTERM; npm then ends the same way. A second, later Ctrl+C kills what is left at once.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
@@ -17,7 +17,11 @@ import os from 'node:os';
 
 const stopSignals = /** @type {StopSignal[]} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
 const groups = process.platform !== 'win32';
-/** How long children may take to stop once told, before they are killed. */
+/**
+ * Once told, children get the signal a second time after `repeatAfterMs` (npm ci ends at once then,
+ * rather than first finishing the step it is in), and are killed after `graceMs`.
+ */
+const repeatAfterMs = 1000;
 const graceMs = 5000;
 /**
  * A signal repeated within this time is the same request: under `npm start` a Ctrl+C reaches us
@@ -169,6 +173,9 @@ async function stop(signal, why) {
   const what = labels.length > 0 ? `, ending ${labels.join(' and ')}` : '';
   say(`\n${why ?? (signal === 'SIGINT' ? 'Ctrl+C' : signal)}: stopping${what}.`);
   for (const child of children) signalChild(child, signal);
+  const again = setTimeout(() => {
+    for (const child of running.keys()) signalChild(child, signal);
+  }, repeatAfterMs);
   const killAll = () => {
     for (const child of children) signalChild(child, 'SIGKILL');
   };
@@ -189,6 +196,7 @@ async function stop(signal, why) {
     ]),
     new Promise((resolve) => (lastResort = setTimeout(resolve, graceMs + 2000))),
   ]);
+  clearTimeout(again);
   clearTimeout(deadline);
   clearTimeout(lastResort);
   // A process that outlived its group's leader (a worker that ignored the signal) goes too.
