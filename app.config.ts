@@ -49,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNoBackup',
       './plugins/withFinishOnExit',
     ],
-    extra: { siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
+    // What app.json's `extra` holds is kept: EAS's project id (`eas init`, docs/android.md).
+    extra: { ...config.extra, siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
   };
 };
