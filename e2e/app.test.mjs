@@ -8,15 +8,14 @@ import { describe } from 'node:test';
 import './lib/app.mjs';
 
 // The splash's timeline is measured to the frame: it runs first, with no other page busy, so
-// that the other suites' pages do not take its frames. The icons' suite reads what the server
-// answered, which must be its own pages' requests alone.
-const alone = ['splash.mjs', 'icons.mjs'];
+// that the other suites' pages do not take its frames.
+const alone = ['splash.mjs'];
 
 const scenarios = readdirSync(new URL('./app/', import.meta.url))
   .filter((file) => file.endsWith('.mjs') && !alone.includes(file))
   .sort();
 
-describe('Tamberlyn web build: suites that run alone', { concurrency: false }, async () => {
+describe('Tamberlyn web build: the timeline, alone', { concurrency: false }, async () => {
   for (const file of alone) await import(`./app/${file}`);
 });
 

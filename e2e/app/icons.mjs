@@ -1,9 +1,8 @@
 // @ts-check
 // The app has the brand's icon (drawn from images/Logo.jpg by expo export) and the demo site its
-// own, and no request of a load gets a 404. The server records every request it answers while the
-// suite runs; it runs with no other suite at work (e2e/app.test.mjs), so that they are its
-// pages' alone. Headless Chromium fetches no icons, so the suite asks for each page's icon as a
-// browser with a tab does: the one its `<link rel="icon">` names, else `/favicon.ico`.
+// own, and no request of a load gets a 404: every response of the suite's own page (its frames'
+// included) is read. Headless Chromium fetches no icons, so the suite asks for each page's icon as
+// a browser with a tab does: the one its `<link rel="icon">` names, else `/favicon.ico`.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -64,13 +63,12 @@ function icoImages(ico) {
 phoneSuite('icons', (phone) => {
   test('a load of the site, then of the app and a page in it, gets no 404; both have icons', async () => {
     const { context, server } = phone;
+    const page = await context.newPage();
     /** @type {{ path: string, status: number }[]} */
     const answered = [];
-    /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
-    const record = (req, res) =>
-      res.on('finish', () => answered.push({ path: req.url ?? '', status: res.statusCode }));
-    server.server.on('request', record);
-    const page = await context.newPage();
+    page.on('response', (response) =>
+      answered.push({ path: new URL(response.url()).pathname, status: response.status() }),
+    );
     /** @type {Record<string, { icon: string, status: number, type: string }>} */
     const icons = {};
     /** @type {Record<string, Buffer>} */
@@ -95,7 +93,6 @@ phoneSuite('icons', (phone) => {
       await siteLink(frame, 'Visits').click();
       await waitForSite(frame, 'visits.html', 'Visits');
     } finally {
-      server.server.off('request', record);
       await page.close();
     }
     assert.deepEqual(icons, {
