@@ -27,7 +27,7 @@ const graceMs = 5000;
  * A signal repeated within this time is the same request: under `npm start` a Ctrl+C reaches us
  * both from the terminal and from npm, which passes it on.
  */
-const repeatMs = 1000;
+const sameRequestMs = 1000;
 /** Under npm, how often to look whether the shell npm started us in is still there. */
 const parentPollMs = 250;
 
@@ -57,11 +57,6 @@ function signalChild(child, signal) {
   } catch {
     // the group is gone already
   }
-}
-
-/** Whether the run has been told to stop. */
-export function isStopping() {
-  return stopping !== null;
 }
 
 /** Throws Stopped once the run is stopping: call it before starting the next step. */
@@ -161,7 +156,7 @@ function say(line) {
 /** @param {StopSignal} signal @param {string} [why] */
 async function stop(signal, why) {
   if (stopping) {
-    if (Date.now() - stopping.at < repeatMs) return;
+    if (Date.now() - stopping.at < sameRequestMs) return;
     say('Killing what is left.');
     for (const child of stopping.children) signalChild(child, 'SIGKILL');
     return;
