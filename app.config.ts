@@ -25,6 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'en-US',
       themeColor: primaryColor,
       backgroundColor: '#FFFFFF',
+      // Drawn from the logo by `expo export` (favicon.ico, 16, 32 and 48 px), linked from the page.
+      favicon: './images/Logo.jpg',
       output: 'single',
       bundler: 'metro',
     },

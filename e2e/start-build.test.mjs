@@ -13,6 +13,7 @@ import { after, before, test } from 'node:test';
 
 import { repoRoot } from './lib/build.mjs';
 import { writeTree } from './lib/fixture.mjs';
+import { assertNoneLeft, canFindProcesses, killLeftovers, newMarker } from './lib/processes.mjs';
 
 const oldBuild = {
   'index.html': '<title>old build</title><script src="/_tamberlyn/_expo/static/js/web/old.js">',
@@ -21,6 +22,8 @@ const oldBuild = {
   'assets/images/Logo.old.jpg': 'OLD',
 };
 const appPage = '/_tamberlyn/';
+// The address, alone on the last line printed so far.
+const appAddressLast = /\nhttp:\/\/127\.0\.0\.1:\d+\/_tamberlyn\/\n$/;
 const oldFiles = [
   '/_tamberlyn/_expo/static/js/web/old.js',
   '/_tamberlyn/assets/images/Logo.old.jpg',
@@ -45,7 +48,10 @@ before(() => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-start-'));
 });
 
-after(() => rmSync(tmp, { recursive: true, force: true }));
+after(() => {
+  killLeftovers();
+  rmSync(tmp, { recursive: true, force: true });
+});
 
 /** @returns {Promise<number>} a port that was free a moment ago */
 function freePort() {
@@ -95,31 +101,37 @@ function get(port, urlPath) {
  */
 async function startAndPoll(settings, { interruptAfter } = {}) {
   const port = await freePort();
+  const { marker, env: markerEnv } = newMarker();
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, ...settings, PORT: String(port) };
+  const env = { ...process.env, ...settings, ...markerEnv, PORT: String(port) };
   for (const name of ['SITE_DIR', 'SITE_URL', 'SITE_HOST', 'NODE_OPTIONS']) {
     if (!(name in settings)) delete env[name];
   }
   const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: repoRoot, env });
   const run = {
     port,
+    marker,
     child,
     stdout: '',
     stderr: '',
     addressAt: 0,
+    lastStderrAt: 0,
     ended: false,
     interrupted: false,
   };
   child.stdout.setEncoding('utf8').on('data', (chunk) => {
     run.stdout += chunk;
-    if (!run.addressAt && run.stdout.includes('is running at')) run.addressAt = Date.now();
+    if (!run.addressAt && appAddressLast.test(run.stdout)) run.addressAt = Date.now();
   });
-  child.stderr.setEncoding('utf8').on('data', (chunk) => (run.stderr += chunk));
-  /** @type {Promise<number | null>} */
+  child.stderr.setEncoding('utf8').on('data', (chunk) => {
+    run.stderr += chunk;
+    run.lastStderrAt = Date.now();
+  });
+  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} */
   const exit = new Promise((resolve) =>
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       run.ended = true;
-      resolve(code);
+      resolve({ code, signal });
     }),
   );
   /** @type {Answer[]} */
@@ -186,19 +198,33 @@ test(
       assert.equal(code?.status, 200);
       assert.ok(code?.body.includes(siteHost), 'the bundle was made for the new settings');
 
-      assert.match(
-        run.stdout,
-        new RegExp(
-          `Tamberlyn is running at http://127\\.0\\.0\\.1:${run.port}/_tamberlyn/ ` +
-            '\\(built in \\d+\\.\\d s; Ctrl\\+C to stop\\)\\n',
-        ),
+      // The start-up output ends with the app's address, alone on its line, after every other
+      // line (the standard error's included); nothing names the build's own folder, gone by now.
+      const tail = run.stdout.split('\n').slice(-5);
+      assert.deepEqual(tail.slice(2), [
+        'Tamberlyn is running; Ctrl+C stops it. Open the app at:',
+        `http://127.0.0.1:${run.port}/_tamberlyn/`,
+        '',
+      ]);
+      assert.match(tail[0] ?? '', /^Built in \d+\.\d s\.$/);
+      assert.equal(
+        tail[1],
+        `The site alone, without the app (no splash, no top bar), from demo-site: http://127.0.0.1:${run.port}/`,
       );
+      assert.ok(run.lastStderrAt <= run.addressAt, `nothing on stderr after the address`);
+      assert.doesNotMatch(run.stdout + run.stderr, /-building-/);
+      assert.match(run.stdout, /^Building the app with expo export/);
       assert.equal(readFileSync(path.join(distDir, 'index.html'), 'utf8'), page?.body);
       assert.deepEqual(leftovers(tmp), [], 'no build folder left beside dist');
     } finally {
       run.child.kill('SIGINT');
     }
-    assert.equal(await exit, 0, `Ctrl+C stops it cleanly; stderr: ${run.stderr}`);
+    assert.deepEqual(
+      await exit,
+      { code: null, signal: 'SIGINT' },
+      `Ctrl+C stops it: ${run.stderr}`,
+    );
+    if (canFindProcesses) await assertNoneLeft(run.marker, 1000);
   },
 );
 
@@ -211,7 +237,7 @@ test('a failed build stops npm start with one error line; the old build stays as
     DIST_DIR: distDir,
     NODE_OPTIONS: `--require ${preload}`,
   });
-  assert.equal(await exit, 1);
+  assert.deepEqual(await exit, { code: 1, signal: null });
   assert.match(run.stderr, /the bundler gave up/, 'the export ran and failed halfway');
   assert.ok(answers.length > 0, 'the server answered while the export ran');
   answers.forEach(assertBuilding);
@@ -220,7 +246,7 @@ test('a failed build stops npm start with one error line; the old build stays as
     'error: the build failed: expo export exited with code 1 (its output is above)',
   ]);
   assert.ok(run.stderr.endsWith(`${errors[0]}\n`), 'the error line comes last');
-  assert.doesNotMatch(run.stdout, /running at/);
+  assert.doesNotMatch(run.stdout, /_tamberlyn\//);
   for (const [file, text] of Object.entries(oldBuild)) {
     assert.equal(readFileSync(path.join(distDir, file), 'utf8'), text, file);
   }
@@ -236,9 +262,11 @@ test('Ctrl+C during the build stops the export and keeps the old build as it was
     { DIST_DIR: distDir },
     { interruptAfter: 3000 },
   );
-  assert.equal(await exit, 130, `stopped, not done; stderr: ${run.stderr}`);
+  assert.deepEqual(await exit, { code: null, signal: 'SIGINT' }, `stopped: ${run.stderr}`);
+  // Expo's own processes and Metro's workers included.
+  if (canFindProcesses) await assertNoneLeft(run.marker, 1000);
   answers.forEach(assertBuilding);
-  assert.doesNotMatch(run.stdout, /running at/);
+  assert.doesNotMatch(run.stdout, /_tamberlyn\//);
   for (const [file, text] of Object.entries(oldBuild)) {
     assert.equal(readFileSync(path.join(distDir, file), 'utf8'), text, file);
   }

@@ -1,10 +1,14 @@
 // @ts-check
-// `npm start` refuses bad settings with one "error:" line, before installing or building anything.
+// `npm start` refuses bad settings, and `npm start` and `npm test` a Node outside package.json's
+// "engines", with one "error:" line, before installing or building anything.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { satisfies } from '../scripts/lib/node-version.mjs';
 import { repoRoot } from './lib/build.mjs';
 
 /** @type {[Record<string, string>, string][]} */
@@ -18,7 +22,15 @@ const cases = [
   ],
   [
     { SITE_DIR: 'no-such-folder' },
-    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} has none`,
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'no-such-folder')} does not exist`,
+  ],
+  [
+    { SITE_DIR: 'package.json' },
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'package.json')} is a file, not a folder`,
+  ],
+  [
+    { SITE_DIR: 'config' },
+    `error: SITE_DIR must be a folder with an index.html; ${path.join(repoRoot, 'config')} has none`,
   ],
   // The build replaces DIST_DIR as a whole: anything but a former build is refused.
   [
@@ -55,5 +67,50 @@ test('start.mjs stops on bad settings with one error line', () => {
     assert.equal(run.status, 1, `${what} exits 1`);
     assert.equal(run.stderr, `${expected}\n`, what);
     assert.equal(run.stdout, '', `${what} starts nothing`);
+  }
+});
+
+test('npm start and npm test stop at once, with one line, on a Node outside "engines"', () => {
+  const { engines } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
+  assert.equal(engines.node, '^20.19.4 || ^22.13.0 || ^24.3.0 || >= 25.0.0');
+  for (const [version, ok] of /** @type {[string, boolean][]} */ ([
+    ['20.19.4', true],
+    ['20.20.2', true],
+    ['22.13.0', true],
+    ['24.3.0', true],
+    ['25.0.0', true],
+    ['18.20.8', false],
+    ['20.19.3', false],
+    ['21.7.3', false],
+    ['22.12.0', false],
+    ['23.11.1', false],
+    ['24.2.0', false],
+  ])) {
+    assert.equal(satisfies(version, engines.node), ok, version);
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-old-node-'));
+  try {
+    const preload = path.join(dir, 'old-node.cjs');
+    writeFileSync(
+      preload,
+      "Object.defineProperty(process.versions, 'node', { value: '18.19.0' });",
+    );
+    for (const script of ['scripts/start.mjs', 'scripts/test.mjs']) {
+      const run = spawnSync(process.execPath, ['--require', preload, script], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 1, script);
+      assert.equal(
+        run.stderr,
+        `error: this project needs Node ${engines.node} (package.json "engines"); ` +
+          `${process.execPath} is Node 18.19.0\n`,
+        script,
+      );
+      assert.equal(run.stdout, '', `${script} starts nothing`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

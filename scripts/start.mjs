@@ -1,9 +1,12 @@
 // @ts-check
 // `npm start`: installs if needed, builds the web app for the chosen site, serves it on 127.0.0.1.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Ctrl+C (or SIGTERM) at any point stops everything it started (scripts/lib/children.mjs).
+import './lib/node-version.mjs';
+
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -11,6 +14,14 @@ import {
   resolveSiteSettings,
   SiteSettingError,
 } from '../config/siteSettings.js';
+import {
+  onStop,
+  runMain,
+  spawnChild,
+  Stopped,
+  throwIfStopping,
+  watchChild,
+} from './lib/children.mjs';
 import { replaceWithBuild, whyNotReplaceable } from './lib/fresh-build.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
@@ -19,6 +30,8 @@ const require = createRequire(import.meta.url);
 
 const defaultPort = 8080;
 const defaultSiteHost = 'tamberlyn.example';
+// A build that has said nothing for this long gets a line saying it is still at work.
+const quietMs = 5000;
 
 /** @param {string} message @returns {never} */
 function fail(message) {
@@ -35,6 +48,20 @@ function fail(message) {
  * @property {string} [siteHost]
  */
 
+/** Why `dir` cannot be served as the site, or null when it can. @param {string} dir */
+function whyNotASite(dir) {
+  /** @type {import('node:fs').Stats | undefined} */
+  let info;
+  try {
+    info = statSync(dir);
+  } catch {
+    return `${dir} does not exist`;
+  }
+  if (!info.isDirectory()) return `${dir} is a file, not a folder`;
+  if (!existsSync(path.join(dir, 'index.html'))) return `${dir} has none`;
+  return null;
+}
+
 /** @param {NodeJS.ProcessEnv} env @returns {Settings} */
 function readSettings(env) {
   const rawPort = env.PORT ?? String(defaultPort);
@@ -47,8 +74,9 @@ function readSettings(env) {
     fail('set SITE_URL (a remote site) or SITE_DIR (a local folder), not both');
   }
   const siteDir = path.resolve(root, env.SITE_DIR ?? 'demo-site');
-  if (env.SITE_URL === undefined && !existsSync(path.join(siteDir, 'index.html'))) {
-    fail(`SITE_DIR must be a folder with an index.html; ${siteDir} has none`);
+  if (env.SITE_URL === undefined) {
+    const why = whyNotASite(siteDir);
+    if (why) fail(`SITE_DIR must be a folder with an index.html; ${why}`);
   }
   // The build replaces this folder as a whole: never let that be anything but a build.
   const distDir = path.resolve(root, env.DIST_DIR ?? 'dist');
@@ -85,36 +113,52 @@ function printRemoteNotice(siteUrl) {
 }
 
 /**
- * `expo export` for the web into outDir, its output shown as it comes.
+ * `expo export` for the web into outDir. Its output is passed on line by line, but for the line
+ * naming outDir, which is gone a moment later (the build takes the place of DIST_DIR); while it is
+ * quiet, a line every few seconds says it is still at work.
  * @param {string} outDir
  * @param {NodeJS.ProcessEnv} env
  */
-function spawnExport(outDir, env) {
+async function runExport(outDir, env) {
   // Metro's cache is keyed by the app config (metro.config.js), so a changed setting rebuilds.
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web'];
   args.push('--output-dir', outDir);
-  return spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' });
-}
-
-/** @param {import('node:child_process').ChildProcess} child @returns {Promise<void>} */
-function exited(child) {
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
-        reject(
-          new Error(
-            `expo export ${signal ? `was ended by ${signal}` : `exited with code ${code}`}`,
-          ),
-        );
-    });
+  // Piped, Expo would drop its colours; keep them where our own output is a terminal.
+  const colour = process.stdout.isTTY && env.FORCE_COLOR === undefined ? { FORCE_COLOR: '1' } : {};
+  const child = spawnChild('expo export', process.execPath, args, {
+    cwd: root,
+    env: { ...env, ...colour },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const started = Date.now();
+  let lastOutput = started;
+  /** @param {import('node:stream').Readable | null} stream @param {NodeJS.WriteStream} to */
+  const pass = (stream, to) => {
+    if (!stream) return;
+    createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => {
+      lastOutput = Date.now();
+      if (line.includes(path.basename(outDir))) return;
+      to.write(`${line}\n`);
+    });
+  };
+  pass(child.stdout, process.stdout);
+  pass(child.stderr, process.stderr);
+  const quiet = setInterval(() => {
+    if (Date.now() - lastOutput < quietMs) return;
+    lastOutput = Date.now();
+    console.log(`expo export: still bundling (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, 1000);
+  try {
+    return await watchChild('expo export', child);
+  } finally {
+    clearInterval(quiet);
+  }
 }
 
 async function main() {
   const settings = readSettings(process.env);
-  ensureInstalled(root);
+  await ensureInstalled(root);
+  throwIfStopping();
 
   const { startServer } = await import('./serve.mjs');
   // Listen first: the port goes into the build, so it must be known to be free before building.
@@ -134,6 +178,7 @@ async function main() {
       `cannot listen on 127.0.0.1:${settings.port}: ${/** @type {Error} */ (error).message} (set PORT)`,
     );
   }
+  onStop(() => served.close());
 
   const siteUrl = settings.remoteUrl ?? served.siteUrl;
   /** @type {NodeJS.ProcessEnv} */
@@ -146,49 +191,42 @@ async function main() {
   if (settings.siteHost !== undefined) env.SITE_HOST = settings.siteHost;
   else if (settings.remoteUrl === undefined) env.SITE_HOST = defaultSiteHost;
 
-  /** @type {import('node:child_process').ChildProcess | undefined} */
-  let expo;
-  let building = true;
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    // Mid-build, the export is stopped first; the build's own folder is removed as it ends.
-    if (!building) served.close().then(() => process.exit(0));
-    else if (expo && expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-
   console.log('Building the app with expo export; its address follows once it is served.');
   const started = Date.now();
   try {
+    // A stopped build rejects with Stopped; its own folder is removed all the same.
     await replaceWithBuild(settings.distDir, async (outDir) => {
-      if (stopping) throw new Error('expo export was not started: npm start was stopped');
-      expo = spawnExport(outDir, env);
-      await exited(expo);
-      // Expo ends with code 0 when it is stopped, whatever it has written by then.
-      if (stopping) throw new Error('expo export was stopped: npm start was stopped');
+      const { code, signal } = await runExport(outDir, env);
+      if (code !== 0) {
+        throw new Error(
+          `expo export ${signal ? `was ended by ${signal}` : `exited with code ${code}`}`,
+        );
+      }
       if (!existsSync(path.join(outDir, 'index.html'))) {
-        throw new Error(`expo export wrote no index.html into ${outDir}`);
+        throw new Error('expo export wrote no index.html');
       }
     });
   } catch (error) {
+    if (error instanceof Stopped) throw error;
     await served.close();
-    if (stopping) process.exit(130);
     fail(`the build failed: ${/** @type {Error} */ (error).message} (its output is above)`);
   }
-  if (stopping) {
-    await served.close();
-    process.exit(130);
-  }
-  building = false;
+  throwIfStopping();
   served.ready();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
+  console.log(`Built in ${seconds} s.`);
   if (settings.remoteUrl !== undefined) printRemoteNotice(siteUrl);
-  else console.log(`Site: ${settings.siteDir} at ${served.siteUrl}`);
-  console.log(`Tamberlyn is running at ${served.url} (built in ${seconds} s; Ctrl+C to stop)`);
+  else {
+    const inside = path.relative(root, settings.siteDir);
+    const folder = inside.startsWith('..') || path.isAbsolute(inside) ? settings.siteDir : inside;
+    console.log(
+      `The site alone, without the app (no splash, no top bar), from ${folder}: ${served.siteUrl}`,
+    );
+  }
+  // The app's address is the last line, alone on it, so that it is the one found and copied.
+  console.log('Tamberlyn is running; Ctrl+C stops it. Open the app at:');
+  console.log(served.url);
 }
 
-main().catch((error) => fail(error.message));
+runMain(main);

@@ -2,52 +2,78 @@
 // @ts-check
 // The whole test suite, with its own set-up: installs what a fresh machine lacks, then runs the
 // type check, the linters, the unit tests, the browser tests and the Android project checks.
+// Ctrl+C (or SIGTERM) at any point stops the step running and everything it started
+// (scripts/lib/children.mjs).
+import './lib/node-version.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runChild, runMain, throwIfStopping } from './lib/children.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(label, command, args) {
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ */
+async function run(label, command, args) {
+  throwIfStopping();
   console.log(`\n=== ${label}: ${[command, ...args].join(' ')}`);
   const started = Date.now();
-  const { status, error } = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  const { code } = await runChild(label, command, args, {
+    cwd: root,
+    env,
+    shell: process.platform === 'win32',
+  }).catch((error) => {
+    if (error.code !== 'ENOENT') throw error;
+    return { code: null };
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (error || status !== 0) {
+  if (code !== 0) {
     console.error(`=== ${label} failed after ${seconds} s`);
-    process.exit(status || 1);
+    process.exit(code || 1);
   }
   console.log(`=== ${label} passed in ${seconds} s`);
 }
 
-ensureInstalled(root);
+async function main() {
+  await ensureInstalled(root);
+  throwIfStopping();
 
-// The browser tests' own lookup: CHROMIUM_PATH, or chromium on PATH.
-const { findChromium } = await import('../e2e/lib/browser.mjs');
-if (!findChromium()) {
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    run('chromium', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
-  } else {
-    console.error(
-      'The browser tests need Chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
+  // The browser tests' own lookup: CHROMIUM_PATH, or chromium on PATH.
+  const { findChromium } = await import('../e2e/lib/browser.mjs');
+  if (!findChromium()) {
+    if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+      await run('chromium', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
+    } else {
+      console.error(
+        'The browser tests need Chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH.',
+      );
+      process.exit(1);
+    }
   }
+
+  // The Android checks run shellcheck on the smoke script where it is installed.
+  const hasShellcheck = spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (!hasShellcheck && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    await run('shellcheck', 'sh', [
+      '-c',
+      'apt-get update -qq && apt-get install -y -qq shellcheck',
+    ]);
+  }
+
+  await run('types', 'npm', ['run', '--silent', 'typecheck']);
+  await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+  await run('format', 'npx', ['prettier', '--check', '.']);
+  await run('unit', 'npx', ['jest', '--ci']);
+  await run('browser', 'node', ['--test', '--test-concurrency=1', 'e2e/']);
+  await run('android', 'node', ['--test', 'test-android/']);
 }
 
-// The Android checks run shellcheck on the smoke script where it is installed.
-const hasShellcheck = spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status === 0;
-if (!hasShellcheck && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-  run('shellcheck', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq shellcheck']);
-}
-
-run('types', 'npm', ['run', '--silent', 'typecheck']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('format', 'npx', ['prettier', '--check', '.']);
-run('unit', 'npx', ['jest', '--ci']);
-run('browser', 'node', ['--test', '--test-concurrency=1', 'e2e/']);
-run('android', 'node', ['--test', 'test-android/']);
+runMain(main);

@@ -1,0 +1,262 @@
+// @ts-check
+// Ctrl+C or SIGTERM at any moment of `npm start` or `npm test` stops every process the run started,
+// however deep, and the run ends by that signal; a start right after works.
+//
+// Each run is in a copy of the scripts with a package.json of its own, so that its `npm ci` is the
+// real npm on a lock file of no packages, whose slow part is a stand-in: the package's own
+// postinstall script, which starts a process of its own and waits. The build's slow part is a
+// stand-in too (a preload that takes the place of `expo export` and starts a "worker"), and so is
+// a finished build. Every process of a run carries a marker in its environment, so that what is
+// left of a run is found however it was started (Linux: /proc).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { findChromium } from './lib/browser.mjs';
+import { repoRoot } from './lib/build.mjs';
+import { assertNoneLeft, canFindProcesses, killLeftovers, newMarker } from './lib/processes.mjs';
+
+const skip = !canFindProcesses;
+
+// The package's postinstall script: slow, it starts a process of its own and never ends.
+const installStandIn = `
+if (process.env.STAND_IN_INSTALL === 'slow') {
+  require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  console.log('stand-in install: working');
+  setInterval(() => {}, 1000);
+}
+`;
+
+// Preloaded into every node process of a run; in \`expo export\` alone, it takes Expo's place.
+const exportStandIn = `
+const args = process.argv;
+const at = args.indexOf('--output-dir');
+if (args.includes('export') && at > 0) {
+  if (process.env.STAND_IN_EXPORT === 'slow') {
+    require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    console.log('stand-in export: bundling');
+    setInterval(() => {}, 1000);
+  } else {
+    const fs = require('node:fs');
+    const path = require('node:path');
+    fs.writeFileSync(path.join(args[at + 1], 'index.html'), '<!doctype html><title>stand-in build</title>');
+    fs.writeFileSync(path.join(args[at + 1], 'metadata.json'), '{}');
+    process.exit(0);
+  }
+}
+`;
+
+/** @type {string} */
+let tmp;
+
+before(() => {
+  if (skip) return;
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-stop-'));
+  // Above every copy, as a parent folder's node_modules: the copies find Expo there, while npm ci
+  // works on each copy's own (empty) node_modules.
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(tmp, 'node_modules'), 'dir');
+  writeFileSync(path.join(tmp, 'export-stand-in.cjs'), exportStandIn);
+});
+
+after(() => {
+  killLeftovers();
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+});
+
+/** A copy of the scripts with a package of no dependencies; its folder. @param {string} name */
+function makeProject(name) {
+  const dir = path.join(tmp, name);
+  for (const folder of ['scripts', 'config', 'demo-site']) {
+    cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
+  }
+  const { engines } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
+  const pkg = { name: 'stop-test', version: '1.0.0', private: true, engines };
+  const scripts = {
+    start: 'node scripts/start.mjs',
+    test: 'node scripts/test.mjs',
+    postinstall: 'node install-stand-in.cjs',
+  };
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, scripts }, null, 2));
+  const lock = { ...pkg, lockfileVersion: 3, requires: true, packages: { '': pkg } };
+  writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify(lock, null, 2));
+  writeFileSync(path.join(dir, 'install-stand-in.cjs'), installStandIn);
+  return dir;
+}
+
+/** @param {number} port @param {string} urlPath @returns {Promise<number | undefined>} */
+function statusOf(port, urlPath) {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: urlPath, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Starts a run in a process group of its own, as a terminal starts a command.
+ * @param {'node' | 'npm'} via `node scripts/X.mjs` or `npm X`
+ * @param {'start' | 'test'} script
+ * @param {string} cwd
+ * @param {Record<string, string>} settings
+ */
+function launch(via, script, cwd, settings) {
+  const { marker, env: markerEnv } = newMarker();
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env };
+  // As from a shell: nothing of an npm that runs these tests, no settings of the developer's.
+  for (const name of Object.keys(env)) {
+    if (/^npm_/i.test(name) || /^(SITE_URL|SITE_DIR|SITE_HOST|DIST_DIR|PORT)$/.test(name)) {
+      delete env[name];
+    }
+  }
+  Object.assign(env, {
+    ...markerEnv,
+    PORT: '0',
+    npm_config_update_notifier: 'false',
+    NODE_OPTIONS: `--require ${path.join(tmp, 'export-stand-in.cjs')}`,
+    ...settings,
+  });
+  const [command, args] =
+    via === 'npm' ? ['npm', [script]] : [process.execPath, [`scripts/${script}.mjs`]];
+  const child = spawn(command, args, { cwd, env, detached: true });
+  const run = { child, marker, stdout: '', stderr: '' };
+  child.stdout.setEncoding('utf8').on('data', (chunk) => (run.stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk) => (run.stderr += chunk));
+  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} */
+  const ended = new Promise((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  /** Resolves once stdout matches; fails if the run ends first or takes too long. @param {RegExp} pattern */
+  const waitFor = async (pattern, ms = 60_000) => {
+    const deadline = Date.now() + ms;
+    while (!pattern.test(run.stdout)) {
+      if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+        assert.fail(`never printed ${pattern}:\n${run.stdout}\n${run.stderr}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  return { run, ended, waitFor };
+}
+
+/**
+ * Ctrl+C in a terminal signals the whole foreground process group; SIGTERM (kill, a supervisor)
+ * goes to the one process.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {'SIGINT' | 'SIGTERM'} signal
+ */
+function send(child, signal) {
+  if (signal === 'SIGINT') process.kill(-(child.pid ?? 0), signal);
+  else child.kill(signal);
+}
+
+const appAddress = /\nhttp:\/\/127\.0\.0\.1:(\d+)\/_tamberlyn\/\n$/;
+
+/**
+ * A start with nothing slow in it: it must install, build and serve, and stop cleanly.
+ * @param {'node' | 'npm'} via
+ * @param {string} cwd
+ */
+async function startsCleanly(via, cwd) {
+  const { run, ended, waitFor } = launch(via, 'start', cwd, {
+    STAND_IN_INSTALL: 'quick',
+    STAND_IN_EXPORT: 'quick',
+  });
+  await waitFor(appAddress);
+  const port = Number(appAddress.exec(run.stdout)?.[1]);
+  assert.equal(await statusOf(port, '/_tamberlyn/'), 200, 'the app is served');
+  send(run.child, 'SIGINT');
+  assert.deepEqual(await ended, { code: null, signal: 'SIGINT' }, run.stderr);
+  await assertNoneLeft(run.marker, 1000);
+}
+
+/** @type {Record<string, { settings: Record<string, string>, reached: RegExp }>} */
+const phases = {
+  install: { settings: { STAND_IN_INSTALL: 'slow' }, reached: /stand-in install: working/ },
+  build: {
+    settings: { STAND_IN_INSTALL: 'quick', STAND_IN_EXPORT: 'slow' },
+    reached: /stand-in export: bundling/,
+  },
+  serving: {
+    settings: { STAND_IN_INSTALL: 'quick', STAND_IN_EXPORT: 'quick' },
+    reached: appAddress,
+  },
+};
+
+describe('npm start stops everything it started', { skip, concurrency: true }, () => {
+  for (const via of /** @type {const} */ (['node', 'npm'])) {
+    for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+      for (const [phase, { settings, reached }] of Object.entries(phases)) {
+        const title = `${signal} while ${phase === 'serving' ? 'serving' : `in the ${phase}`}, via ${via}`;
+        test(title, { timeout: 60_000 }, async () => {
+          const cwd = makeProject(`start-${via}-${signal}-${phase}`);
+          const { run, ended, waitFor } = launch(via, 'start', cwd, settings);
+          await waitFor(reached);
+          send(run.child, signal);
+          const end = await ended;
+          assert.equal(
+            end.signal,
+            signal,
+            `ended by ${signal}: ${JSON.stringify(end)}\n${run.stderr}`,
+          );
+          if (phase !== 'serving') assert.doesNotMatch(run.stdout, /_tamberlyn\//);
+          // Under npm, a SIGTERM to npm alone ends the shell npm runs the script in, and npm with
+          // it, without passing the signal on: the script sees its parent gone and stops a moment
+          // later.
+          const orphaned = via === 'npm' && signal === 'SIGTERM';
+          await assertNoneLeft(run.marker, orphaned ? 8000 : 1000);
+          assert.deepEqual(
+            readdirSync(cwd).filter((name) => name.includes('-building-')),
+            [],
+            'no unfinished build is left',
+          );
+          await startsCleanly(via, cwd);
+        });
+      }
+    }
+  }
+});
+
+describe('npm test stops everything it started', { skip, concurrency: true }, () => {
+  for (const via of /** @type {const} */ (['node', 'npm'])) {
+    test(`SIGINT in the install, via ${via}`, { timeout: 60_000 }, async () => {
+      const cwd = makeProject(`test-${via}`);
+      const { run, ended, waitFor } = launch(via, 'test', cwd, { STAND_IN_INSTALL: 'slow' });
+      await waitFor(/stand-in install: working/);
+      send(run.child, 'SIGINT');
+      assert.equal((await ended).signal, 'SIGINT', run.stderr);
+      await assertNoneLeft(run.marker, 1000);
+    });
+  }
+
+  // Without a Chromium, npm test would install one first.
+  const noChromium = !skip && !findChromium();
+  test(
+    'SIGTERM during a step (the type check)',
+    { timeout: 60_000, skip: noChromium },
+    async () => {
+      const { run, ended, waitFor } = launch('node', 'test', repoRoot, { NODE_OPTIONS: '' });
+      await waitFor(/=== types: /);
+      // tsc is at work by then, two processes below the script.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      send(run.child, 'SIGTERM');
+      assert.equal((await ended).signal, 'SIGTERM', run.stderr);
+      await assertNoneLeft(run.marker, 1000);
+    },
+  );
+});
