@@ -7,8 +7,8 @@ import { StatusBar as SystemBar, StyleSheet, View, type ViewStyle } from 'react-
 import { accentColor, white } from '../constants/colors';
 import { siteHost } from '../constants/siteSettings';
 import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
-import { focusTargetStyle } from '../lib/pageFocus';
-import { type PageRoute, usePageFocusTarget } from '../lib/routes';
+import { PageTitle } from '../lib/PageTitle';
+import type { PageRoute } from '../lib/routes';
 
 /** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
 const disabledColor = 'rgba(0, 0, 0, 0.26)';
@@ -42,19 +42,11 @@ function DisabledButton({ label, glyph }: { label: string; glyph: ViewStyle }) {
 
 /** The web site page's frame with its bar and buttons, disabled, and no site. */
 function WebSitePageFallback() {
-  const focusTarget = usePageFocusTarget();
   return (
     <View style={styles.page} testID="website-page-fallback">
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <View
-          ref={focusTarget}
-          style={[styles.spacer, focusTargetStyle]}
-          accessible
-          role="heading"
-          aria-label={siteHost}
-          tabIndex={-1}
-        />
+        <PageTitle label={siteHost} style={styles.title} />
         <DisabledButton label="Back" glyph={styles.back} />
         <DisabledButton label="Forward" glyph={styles.forward} />
         <DisabledButton label="Reload" glyph={styles.reload} />
@@ -81,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     elevation: 1,
   },
-  spacer: { flex: 1, alignSelf: 'stretch' },
+  title: { alignSelf: 'stretch' },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

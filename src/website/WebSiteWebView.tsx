@@ -7,8 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor } from '../constants/colors';
 import { siteHost, siteUrl } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
-import { focusTargetStyle } from '../lib/pageFocus';
-import { usePageFocusTarget } from '../lib/routes';
+import { PageTitle } from '../lib/PageTitle';
 import { wallClock, type WallClock } from '../lib/wallClock';
 import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
 import { BackPressInterceptor } from '../systemBack/BackPressInterceptor';
@@ -31,7 +30,6 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const frameKey = useRef<PageFrameHandle>(null);
   const controllerFuture = controllerCompleter.promise;
   const keyboardInset = useKeyboardInset();
-  const focusTarget = usePageFocusTarget();
 
   const onWillPop = async () => {
     const decision = decideExit(lastBackPress.current, clock());
@@ -54,15 +52,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
       testID="website-page"
       topBar={
         <Appbar.Header style={styles.topBar} dark>
-          {/* The page's title, for screen readers only: where their focus goes when it comes in. */}
-          <View
-            ref={focusTarget}
-            style={[styles.spacer, focusTargetStyle]}
-            accessible
-            role="heading"
-            aria-label={siteHost}
-            tabIndex={-1}
-          />
+          <PageTitle label={siteHost} />
           <NavigationControls controllerFuture={controllerFuture} />
         </Appbar.Header>
       }
@@ -83,6 +73,5 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
 
 const styles = StyleSheet.create({
   topBar: { backgroundColor: accentColor, elevation: 1 },
-  spacer: { flex: 1 },
   fill: { flex: 1 },
 });
