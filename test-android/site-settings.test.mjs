@@ -96,11 +96,15 @@ describe('a bad build setting stops the build with one line naming it', () => {
 
 const expoCli = requireFromProject.resolve('expo/bin/cli');
 
-/** Runs the expo CLI in the project with `settings`; the output folder is a fresh temp dir. */
+/**
+ * Runs the expo CLI in the project with `settings`; the output folder is a fresh temp dir. So is
+ * its TMPDIR: these runs start side by side, and one reading Metro's file-map cache while another
+ * writes it prints a notice that would be taken for a second error line.
+ */
 async function expo(args, settings) {
   const out = tempDir('android-export');
   const result = await run(process.execPath, [expoCli, ...args(out)], {
-    env: cleanEnv(settings),
+    env: { ...cleanEnv(settings), TMPDIR: tempDir('metro-tmp') },
   });
   return { ...result, out };
 }

@@ -42,10 +42,12 @@ phoneSuite('queue', (phone) => {
       const dark = countPixels(shot, textBox, ([r, g, b]) => r < 80 && g < 80 && b < 80);
       assert.ok(light > 10 && dark > 10, 'light text on a dark bar');
       await byText(messages.noBack).waitFor({ state: 'detached', timeout: 8000 });
-      const { showings } = snackShowings((await timelineSince(page, since)).frames);
+      const { frames, presses } = await timelineSince(page, since);
+      const { showings } = snackShowings(frames);
       assert.equal(showings.length, 1);
       assert.equal(showings[0].text, messages.noBack);
-      near(showings[0].from - since, 0, slack, 'the message appears at the press');
+      assert.equal(presses.length, 1, 'one click reached the page');
+      near(showings[0].from - presses[0].t, 0, slack, 'the message appears at the press');
       near(showings[0].to - showings[0].from, onScreen(4000), slack, 'the message stays');
       await waitForSite(frame, server.siteUrl, siteHome);
       assert.equal(page.url(), server.url, 'the app is still there');

@@ -27,6 +27,8 @@ interface Timeline {
   frames: TimelineFrame[];
   logs: { t: number; text: string }[];
   keys: { t: number; key: string }[];
+  /** Clicks, as the page got them. */
+  presses: { t: number }[];
   buttons: {
     t: number;
     label: string;

@@ -22,7 +22,7 @@ const buttonLabels = ['Back', 'Forward', 'Reload'];
 /* Runs inside the page (top document only), before the app's own scripts. */
 function recorder({ tracked, texts, buttonLabels }) {
   if (window.top !== window) return;
-  const tl = { t0: null, frames: [], logs: [], keys: [], buttons: [] };
+  const tl = { t0: null, frames: [], logs: [], keys: [], presses: [], buttons: [] };
   Object.defineProperty(window, '__timeline', { value: tl });
 
   const log = console.log;
@@ -31,6 +31,10 @@ function recorder({ tracked, texts, buttonLabels }) {
     return log.apply(this, args);
   };
   window.addEventListener('keydown', (e) => tl.keys.push({ t: performance.now(), key: e.key }), {
+    capture: true,
+  });
+  // When a click reached the page: on a loaded machine Playwright's click can take a while to.
+  window.addEventListener('click', () => tl.presses.push({ t: performance.now() }), {
     capture: true,
   });
 
@@ -134,7 +138,7 @@ export function pageNow(page) {
   return page.evaluate(() => performance.now());
 }
 
-/** Frames (and logs, keys, button changes) recorded at or after page time `since`. */
+/** Frames (and logs, keys, clicks, button changes) recorded at or after page time `since`. */
 export function timelineSince(page, since = 0) {
   return page.evaluate((since) => {
     const tl = window.__timeline;
@@ -144,6 +148,7 @@ export function timelineSince(page, since = 0) {
       frames: after(tl.frames),
       logs: after(tl.logs),
       keys: after(tl.keys),
+      presses: after(tl.presses),
       buttons: after(tl.buttons),
     };
   }, since);
