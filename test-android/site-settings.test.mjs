@@ -104,7 +104,7 @@ const expoCli = requireFromProject.resolve('expo/bin/cli');
 async function expo(args, settings) {
   const out = tempDir('android-export');
   const result = await run(process.execPath, [expoCli, ...args(out)], {
-    env: { ...cleanEnv(settings), TMPDIR: tempDir('metro-tmp') },
+    env: cleanEnv({ ...settings, TMPDIR: tempDir('metro-tmp') }),
   });
   return { ...result, out };
 }
