@@ -133,6 +133,29 @@ const embedArgs = (out) => [
   'true',
 ];
 
+/**
+ * Starts every case at once and checks each one: refused, with one error line naming SITE_URL that
+ * matches `message`, and nothing written. Prebuild stops when the config is read, before the
+ * template is copied; a bundle or an app.config asset would be written only at the end.
+ * @param {[string, () => Promise<any>][]} cases
+ * @param {RegExp} message
+ */
+function refusedWithOneLine(cases, message) {
+  const runs = new Map(cases.map(([name, start]) => [name, start()]));
+  for (const [name] of cases) {
+    test(name, async () => {
+      const result = await runs.get(name);
+      assert.notEqual(result.status, 0, result.stdout);
+      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+      assertOneErrorLine(result.stderr, 'SITE_URL');
+      assert.match(result.stderr, message);
+      if (result.android) assert.equal(fs.existsSync(result.android), false, 'android/ was made');
+      else if (result.out) assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
+      else assert.equal(result.config, null, 'an app.config asset was written');
+    });
+  }
+}
+
 describe('an http:// site is refused for every Android build, with one line naming SITE_URL', () => {
   const HTTP = { SITE_URL: 'http://shop.tamberlyn-check.example/' };
 
@@ -147,21 +170,7 @@ describe('an http:// site is refused for every Android build, with one line nami
       () => prebuild({ ...HTTP, EAS_BUILD_PLATFORM: 'android' }),
     ],
   ];
-  const runs = new Map(CASES.map(([name, start]) => [name, start()]));
-
-  for (const [name] of CASES) {
-    test(name, async () => {
-      const result = await runs.get(name);
-      assert.notEqual(result.status, 0, result.stdout);
-      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
-      assertOneErrorLine(result.stderr, 'SITE_URL');
-      assert.match(result.stderr, /https:\/\/ URL for an Android build/);
-      // Prebuild stops when the config is read, before the template is copied; a bundle would be
-      // written only at the end.
-      if (result.android) assert.equal(fs.existsSync(result.android), false, 'android/ was made');
-      else assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
-    });
-  }
+  refusedWithOneLine(CASES, /https:\/\/ URL for an Android build/);
 });
 
 describe('the placeholder site is refused for a release, with one line naming SITE_URL', () => {
@@ -180,20 +189,7 @@ describe('the placeholder site is refused for a release, with one line naming SI
       () => createExpoConfig(PRODUCTION),
     ],
   ];
-  const runs = new Map(CASES.map(([name, start]) => [name, start()]));
-
-  for (const [name] of CASES) {
-    test(name, async () => {
-      const result = await runs.get(name);
-      assert.notEqual(result.status, 0, result.stdout);
-      assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
-      assertOneErrorLine(result.stderr, 'SITE_URL');
-      assert.match(result.stderr, /not the placeholder https:\/\/tamberlyn\.example\//);
-      if (result.android) assert.equal(fs.existsSync(result.android), false, 'android/ was made');
-      else if (result.out) assert.deepEqual(fs.readdirSync(result.out), [], 'a bundle was written');
-      else assert.equal(result.config, null, 'an app.config asset was written');
-    });
-  }
+  refusedWithOneLine(CASES, /not the placeholder https:\/\/tamberlyn\.example\//);
 
   test('a development bundle for Android may keep the placeholder', async () => {
     const result = await expo((out) => [...exportArgs(out), '--dev'], {});
