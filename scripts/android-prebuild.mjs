@@ -39,6 +39,12 @@ const NOT_COPIED = new Set([
 // Builds being written (or left by an interrupted run) beside dist/ and android/.
 const BEING_WRITTEN = /^\.(dist|android)-building-/;
 
+/**
+ * Whether a top-level entry of the project is its own source, which a copy of the project takes.
+ * @param {string} entry
+ */
+export const isProjectSource = (entry) => !NOT_COPIED.has(entry) && !BEING_WRITTEN.test(entry);
+
 /** @param {string} message @returns {never} */
 function usage(message) {
   process.stderr.write(`error: ${message}\nusage: node scripts/android-prebuild.mjs [--out DIR]\n`);
@@ -62,7 +68,7 @@ export function stageProject(stageRoot) {
   fs.mkdirSync(stageRoot, { recursive: true });
   const outInside = path.relative(projectRoot, stageRoot).split(path.sep)[0];
   for (const entry of fs.readdirSync(projectRoot)) {
-    if (NOT_COPIED.has(entry) || entry === outInside || BEING_WRITTEN.test(entry)) continue;
+    if (!isProjectSource(entry) || entry === outInside) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(stageRoot, entry), { recursive: true });
   }
   fs.symlinkSync(

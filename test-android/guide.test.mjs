@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { stageProject } from '../scripts/android-prebuild.mjs';
 import {
   cleanEnv,
   packageDir,
@@ -21,9 +22,6 @@ import {
 } from './support.mjs';
 
 const guide = path.join(projectRoot, 'docs', 'android.md');
-
-/** What a copy of the project leaves out: generated, installed or git's. */
-const NOT_COPIED = new Set(['.git', '.expo', 'android', 'artifacts', 'coverage', 'dist', 'ios']);
 
 /**
  * Every command in the page's `sh` blocks, a continued line joined to the next.
@@ -97,11 +95,7 @@ function runAsWritten(command) {
 
 before(() => {
   copy = tempDir('guide');
-  for (const entry of fs.readdirSync(projectRoot)) {
-    if (NOT_COPIED.has(entry) || entry === 'node_modules') continue;
-    fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  stageProject(copy);
 });
 
 after(removeTempDirs);

@@ -9,20 +9,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { expoExport } from '../e2e/lib/build.mjs';
+import { isProjectSource } from '../scripts/android-prebuild.mjs';
 import { cleanEnv, projectRoot, removeTempDirs, run, tempDir } from './support.mjs';
-
-// Installed, generated or bulky: a fresh clone has none of them.
-const NOT_COPIED = new Set([
-  '.git',
-  '.expo',
-  'android',
-  'artifacts',
-  'coverage',
-  'dist',
-  'generated',
-  'ios',
-  'node_modules',
-]);
 
 const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
 const materialIcons = path.join(
@@ -36,7 +24,8 @@ let install;
 before(async () => {
   scratch = tempDir('production-install');
   for (const entry of fs.readdirSync(projectRoot)) {
-    if (NOT_COPIED.has(entry) || /^\.(dist|android)-building-/.test(entry)) continue;
+    // Nor the icon font made at bundling: the install must make it anew.
+    if (!isProjectSource(entry) || entry === 'generated') continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(scratch, entry), { recursive: true });
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
