@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   startTransition,
+  useCallback,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -49,12 +50,9 @@ function IncomingPage(props: {
 }) {
   const { entry, route, onArrived, children } = props;
   const focusTarget = useRef<FocusTarget | null>(null);
-  const setFocusTarget = useMemo(
-    () => (view: FocusTarget | null) => {
-      focusTarget.current = view;
-    },
-    [],
-  );
+  const setFocusTarget = useCallback((view: FocusTarget | null) => {
+    focusTarget.current = view;
+  }, []);
   const arrived = () => onArrived(entry, focusTarget.current);
   const arrivedAtOnce = useEffectEvent(arrived);
   const { fadeIn } = route;
