@@ -3,7 +3,7 @@
 // uses it mocks the module with `mockFailingLoad` and registers `failingLoadCases()`.
 import { expectConsoleErrors, errorLines } from './consoleErrors';
 import { render, screen } from './render';
-import { advance } from './time';
+import { advance, withFakeClock } from './time';
 
 let failuresLeft = 0;
 
@@ -26,14 +26,7 @@ export function failingLoadCases(
   MyApp: () => React.ReactNode,
   after?: (outcome: 'fallback' | 'page') => Promise<void>,
 ) {
-  beforeEach(() => {
-    jest.useFakeTimers({ now: 0 });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  withFakeClock();
 
   it('ends, when the web site page never loads, on its frame with the bar and disabled buttons', async () => {
     failuresLeft = Infinity;

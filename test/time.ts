@@ -12,3 +12,18 @@ export async function advance(ms = 0) {
   }
   await act(async () => {});
 }
+
+/**
+ * For tests of the running app: each starts on a fake clock at 0 with the app's "test" log lines
+ * kept out of the output, and its clock and spies are undone after it.
+ */
+export function withFakeClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Image, StyleSheet } from 'react-native';
 
 import { isHiddenFromAccessibility, render, screen } from '../../../test/render';
-import { advance } from '../../../test/time';
+import { advance, withFakeClock } from '../../../test/time';
 import { MyApp } from '../MyApp';
 
 // What TalkBack is given around the change from the splash to the web site page.
@@ -9,15 +9,10 @@ import { MyApp } from '../MyApp';
 let focusEvents: jest.SpyInstance;
 let announcements: jest.SpyInstance;
 
+withFakeClock();
 beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   announcements = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** The splash, hidden from screen readers or not. */

@@ -2,7 +2,7 @@ import { nativeWebView } from '../../../test/android/nativeWebView';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen } from '../../../test/render';
-import { advance } from '../../../test/time';
+import { advance, withFakeClock } from '../../../test/time';
 import { MyApp } from '../MyApp';
 
 // The run's events on the fake clock: the splash's named instants and each call of the native
@@ -14,15 +14,8 @@ const mockRecord = (name: string) =>
 
 jest.mock('../../lib/marks', () => ({ mark: (name: string) => mockRecord(name) }));
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  nativeWebView.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeClock();
+beforeEach(() => nativeWebView.reset());
 
 /** One run from the start to two seconds after the site is on screen: its events and web views. */
 async function run(check: () => string | null) {

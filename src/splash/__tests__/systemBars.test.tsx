@@ -3,17 +3,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../../shell/MyApp';
 import { WebSiteWebView } from '../../website/WebSiteWebView';
-import { advance } from '../../../test/time';
+import { advance, withFakeClock } from '../../../test/time';
 import { render, renderInApp, screen } from '../../../test/render';
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeClock();
 
 /** WCAG relative luminance of `#RRGGBB`. */
 function luminance(color: string) {
