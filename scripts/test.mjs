@@ -46,26 +46,27 @@ async function main() {
   await ensureInstalled(root);
   throwIfStopping();
 
-  // The browser tests' own lookup: CHROMIUM_PATH, or chromium on PATH.
+  // What a fresh Debian machine lacks, installed in one go where we may: Chromium for the browser
+  // tests (their own lookup: CHROMIUM_PATH, or chromium on PATH), and shellcheck, which the
+  // Android checks run on the smoke script where it is installed.
+  const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+  const missing = [];
   const { findChromium } = await import('../e2e/lib/browser.mjs');
   if (!findChromium()) {
-    if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-      await run('chromium', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
-    } else {
+    if (!canApt) {
       console.error(
         'The browser tests need Chromium: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH.',
       );
       process.exit(1);
     }
+    missing.push('chromium');
   }
-
-  // The Android checks run shellcheck on the smoke script where it is installed.
-  const hasShellcheck = spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status === 0;
-  if (!hasShellcheck && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    await run('shellcheck', 'sh', [
-      '-c',
-      'apt-get update -qq && apt-get install -y -qq shellcheck',
-    ]);
+  if (canApt && spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status !== 0) {
+    missing.push('shellcheck');
+  }
+  if (missing.length > 0) {
+    const packages = missing.join(' ');
+    await run(packages, 'sh', ['-c', `apt-get update -qq && apt-get install -y -qq ${packages}`]);
   }
 
   await run('types', 'npm', ['run', '--silent', 'typecheck']);
