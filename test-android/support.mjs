@@ -1,7 +1,6 @@
 // @ts-check
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { strFromU8, unzipSync } from 'fflate';
+
+import { capture } from '../scripts/lib/capture.mjs';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const requireFromProject = createRequire(path.join(projectRoot, 'package.json'));
@@ -38,16 +39,13 @@ export function cleanEnv(settings = {}) {
   return { ...env, ...settings };
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ */
 export function run(command, args, { cwd = projectRoot, env = cleanEnv() } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
+  return capture(command, args, { cwd, env });
 }
 
 const tempDirs = [];

@@ -4,10 +4,11 @@
 // which npm may have hoisted from any peer range (expo-font of another SDK, for one). This reads
 // autolinking's own answers (Expo modules, and the React Native community modules that React
 // Native's Gradle plugin links) and the installed tree, with node builtins only.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { capture } from './capture.mjs';
 
 /**
  * @typedef {{ name: string, version: string, dir: string, kind: 'expo' | 'react-native' }} Linked
@@ -43,20 +44,11 @@ export function inRange(version, range) {
 }
 
 /** @param {string} command @param {string[]} args @param {string} cwd */
-function runJson(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (status) => {
-      if (status !== 0) reject(new Error(`${args.join(' ')} exited ${status}:\n${stderr}`));
-      else resolve(JSON.parse(stdout));
-    });
-  });
+async function runJson(command, args, cwd) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const { status, stdout, stderr } = await capture(command, args, { cwd, env });
+  if (status !== 0) throw new Error(`${args.join(' ')} exited ${status}:\n${stderr}`);
+  return JSON.parse(stdout);
 }
 
 /** @param {string} file */
