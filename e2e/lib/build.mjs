@@ -21,6 +21,7 @@ export async function expoExport({
   outDir,
   env = {},
   sourceMaps = false,
+  bytecode = true,
 }) {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-export-metro-'));
   const fullEnv = {
@@ -36,6 +37,8 @@ export async function expoExport({
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', platform];
   args.push('--output-dir', outDir);
   if (sourceMaps) args.push('--source-maps');
+  // Plain JavaScript instead of Hermes bytecode, for a host that runs the bundle itself.
+  if (!bytecode) args.push('--no-bytecode');
   const started = Date.now();
   try {
     const { code, output } = await new Promise((resolve, reject) => {

@@ -1,0 +1,109 @@
+// @ts-check
+// The release bundle as a phone gets it, built once per set of inputs and kept in the temp folder:
+// `expo export --platform android --no-bytecode --source-maps`, plus the public app config that
+// expo-constants hands back on a phone. Test files run in processes of their own; the first one
+// builds while the others wait on its lock.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expoExport } from '../../e2e/lib/build.mjs';
+import { cleanEnv, projectRoot, run } from '../support.mjs';
+
+/** What the bundle is made from; a change to any of it makes a new build. */
+const INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  'images',
+  'modules',
+];
+
+function inputsHash(settings) {
+  const hash = crypto.createHash('sha256').update(JSON.stringify(settings));
+  const add = (file) => {
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file).sort()) {
+        if (name !== '__tests__') add(path.join(file, name));
+      }
+    } else {
+      hash.update(path.relative(projectRoot, file)).update(fs.readFileSync(file));
+    }
+  };
+  for (const input of INPUTS) add(path.join(projectRoot, input));
+  return hash.digest('hex').slice(0, 16);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * @typedef {{ code: string, file: string, map: any, manifest: any, dir: string }} ReleaseBundle
+ * @type {Map<string, Promise<ReleaseBundle>>}
+ */
+const builds = new Map();
+
+/**
+ * The bundle for these build settings (SITE_URL and the like).
+ * @param {Record<string, string>} settings
+ * @returns {Promise<ReleaseBundle>}
+ */
+export function releaseBundle(settings) {
+  const key = JSON.stringify(settings);
+  let build = builds.get(key);
+  if (!build) {
+    build = buildOrReuse(settings);
+    builds.set(key, build);
+  }
+  return build;
+}
+
+async function buildOrReuse(settings) {
+  const dir = path.join(os.tmpdir(), `tamberlyn-release-bundle-${inputsHash(settings)}`);
+  const lock = `${dir}.lock`;
+  for (;;) {
+    if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      // Another test process is building it; a lock left by one that died is broken after 3 min.
+      if (Date.now() - fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 180_000) {
+        fs.rmSync(lock, { recursive: true, force: true });
+      }
+      await sleep(250);
+    }
+  }
+  try {
+    if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+    const env = cleanEnv(settings);
+    await expoExport({ platform: 'android', outDir: dir, env, sourceMaps: true, bytecode: false });
+    const config = await run('npx', ['expo', 'config', '--type', 'public', '--json'], { env });
+    if (config.status !== 0) throw new Error(`expo config failed:\n${config.stderr}`);
+    fs.writeFileSync(path.join(dir, 'manifest.json'), config.stdout);
+    fs.writeFileSync(path.join(dir, 'done'), '');
+    return read(dir);
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** @returns {ReleaseBundle} */
+function read(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  const name = fs.readdirSync(js).find((entry) => entry.endsWith('.js'));
+  if (!name) throw new Error(`no bundle in ${js}`);
+  const file = path.join(js, name);
+  return {
+    dir,
+    file,
+    code: fs.readFileSync(file, 'utf8'),
+    map: JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
+    manifest: JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')),
+  };
+}

@@ -1,0 +1,126 @@
+// @ts-check
+// The phone's clock, its JavaScript thread's task queue and its 60 Hz frames, all on fake time.
+//
+// Follows React Native Android's timing:
+// - JS timers are host functions (react-native/ReactCommon/react/runtime/TimerManager.cpp); a
+//   timer of 0 ms is called at once, on the JS thread, and any other fires on the first frame
+//   whose time is past its target (ReactAndroid/.../modules/core/JavaTimerManager.kt, doFrame:
+//   `targetTime < frameTimeMillis`).
+// - requestAnimationFrame is setTimeout(0) with `performance.now()` as its argument
+//   (TimerManager.cpp, "the same as setTimeout(0)").
+// - Each frame runs the native animated driver before the timers (ReactChoreographer's callback
+//   order: NATIVE_ANIMATED_MODULE before TIMERS_EVENTS).
+// Guess: frames fall on exact multiples of 1000/60 ms from the start, with no jitter or drops.
+
+/** Milliseconds between frames: a 60 Hz display. */
+export const FRAME_MS = 1000 / 60;
+
+/** Lets the realm's promise jobs (which share Node's microtask queue) run to the end. */
+const drainMicrotasks = () => new Promise((resolve) => setImmediate(resolve));
+
+export function createClock() {
+  let now = 0;
+  let frame = 0;
+  let nextId = 1;
+  /** @type {Map<number, { due: number, repeat: number, fn: () => void, immediate: boolean }>} */
+  const timers = new Map();
+  /** @type {{ priority: number, seq: number, run: () => void }[]} */
+  const tasks = [];
+  let seq = 0;
+  /** @type {((frameTime: number) => void)[]} */
+  const frameWork = [];
+  /** @type {(() => void)[]} */
+  const afterTask = [];
+
+  /** A task for the JS thread; lower priorities run first, ties in order. */
+  function post(run, priority = 3) {
+    tasks.push({ priority, seq: seq++, run });
+  }
+
+  function setTimer(fn, delay, repeat) {
+    const id = nextId++;
+    const ms = Math.max(0, Number(delay) || 0);
+    if (ms === 0 && !repeat) {
+      timers.set(id, { due: now, repeat: 0, fn, immediate: true });
+      post(() => {
+        const timer = timers.get(id);
+        if (!timer) return;
+        timers.delete(id);
+        timer.fn();
+      });
+    } else {
+      timers.set(id, { due: now + ms, repeat: repeat ? Math.max(ms, 1) : 0, fn, immediate: false });
+    }
+    return id;
+  }
+
+  /** The timer host functions a bridgeless runtime installs on its global. */
+  const globals = {
+    setTimeout: (fn, delay, ...args) => setTimer(() => fn(...args), delay, false),
+    setInterval: (fn, delay, ...args) => setTimer(() => fn(...args), delay, true),
+    clearTimeout: (id) => void timers.delete(id),
+    clearInterval: (id) => void timers.delete(id),
+  };
+
+  /** Posts, in target order, each timed timer whose target is before this frame's time. */
+  function fireDueTimers(frameTime) {
+    const due = [...timers.entries()]
+      .filter(([, timer]) => !timer.immediate && timer.due < frameTime)
+      .sort((a, b) => a[1].due - b[1].due || a[0] - b[0]);
+    for (const [id, timer] of due) {
+      post(() => {
+        if (timers.get(id) !== timer) return;
+        if (timer.repeat) timer.due += timer.repeat;
+        else timers.delete(id);
+        timer.fn();
+      });
+    }
+  }
+
+  /** Runs every queued JS task, each followed by its microtasks and the after-task hooks. */
+  async function runTasks() {
+    await drainMicrotasks();
+    for (let guard = 0; tasks.length > 0; guard++) {
+      if (guard > 100_000) throw new Error('the JS thread never goes idle');
+      tasks.sort((a, b) => a.priority - b.priority || a.seq - b.seq);
+      const task = /** @type {{ run: () => void }} */ (tasks.shift());
+      task.run();
+      await drainMicrotasks();
+      for (const hook of afterTask) hook();
+      await drainMicrotasks();
+    }
+  }
+
+  /** Moves time on by `ms`, drawing every frame on the way. */
+  async function advance(ms) {
+    const end = now + ms;
+    await runTasks();
+    for (;;) {
+      const nextFrame = (frame + 1) * FRAME_MS;
+      if (nextFrame > end + 1e-9) break;
+      now = nextFrame;
+      frame++;
+      for (const work of frameWork) work(now);
+      fireDueTimers(now);
+      await runTasks();
+    }
+    now = end;
+    await runTasks();
+  }
+
+  return {
+    globals,
+    post,
+    advance,
+    runTasks,
+    /** Work the UI thread does at each frame (the animated driver), before the JS timers. */
+    onFrame: (work) => frameWork.push(work),
+    /** Work after each JS task (Fabric's mount of what the task committed). */
+    onTaskEnd: (hook) => afterTask.push(hook),
+    now: () => now,
+    get frame() {
+      return frame;
+    },
+    pendingTimers: () => [...timers.values()].map((t) => ({ due: t.due, repeat: t.repeat })),
+  };
+}

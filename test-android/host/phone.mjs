@@ -1,0 +1,433 @@
+// @ts-check
+// A phone for the app's Android release bundle, headless: React Native 0.85's native side, written
+// from its interfaces, with the bundle itself run in a Node `vm` realm. One module per job:
+// clock.mjs (fake time, 60 Hz frames), fabric.mjs (UIManager + Yoga), animated.mjs (native
+// Animated driver), turbo-modules.mjs (TurboModules and Expo modules), expo.mjs (Expo's JSI
+// object), bundle.mjs (the build) and this one (boot, surfaces and the API below).
+//
+//   const phone = await bootPhone({ settings: { SITE_URL: 'https://www.example.org/' } });
+//   await phone.advance(5000);        // fake clock and every frame on the way
+//   phone.tree();                     // committed views: viewName, props, layout (dp), pixels
+//   phone.find((v) => v.props.testID === 'splash');
+//   await phone.press(view);          // a touch on the view's centre, down then up
+//   await phone.back();               // the system back button
+//   phone.webView.props / .commands / .send('topLoadingFinish', {...})
+//   phone.nativeCalls, phone.logs, phone.fatal, phone.exceptions, phone.absent
+//   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
+//   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
+//   phone.end();                       // a new realm is another bootPhone()
+import vm from 'node:vm';
+
+import { createAnimatedDriver } from './animated.mjs';
+import { releaseBundle } from './bundle.mjs';
+import { createClock, FRAME_MS } from './clock.mjs';
+import { installExpo } from './expo.mjs';
+import { createFabric } from './fabric.mjs';
+import { moduleSources } from './modules-map.mjs';
+import { createModules } from './turbo-modules.mjs';
+
+export { FRAME_MS };
+
+/**
+ * Guessed phone: 1080 × 2400 px at 2.625 (420 dpi), 24 dp status bar, 48 dp navigation bar.
+ * The app draws edge to edge (Expo SDK 56 on Android 16).
+ */
+export const SCREEN = {
+  width: 1080 / 2.625,
+  height: 2400 / 2.625,
+  density: 2.625,
+  statusBar: 24,
+  navigationBar: 48,
+};
+
+/** nativeLoggingHook's levels (react-native/Libraries/polyfills/console.js: LOG_LEVELS). */
+const LEVELS = ['trace', 'info', 'warn', 'error'];
+
+/** Android surface ids: 1, 11, 21… (ReactAndroid/.../uimanager/ReactRootViewTagGenerator.kt). */
+const nextRootTag = (tag) => tag + 10;
+
+/**
+ * @param {{ settings?: Record<string, string>, failingModule?: string,
+ *   systemWebViewProblem?: string | null, start?: boolean }} [options]
+ */
+export async function bootPhone(options = {}) {
+  const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
+  const bundle = await releaseBundle(settings);
+  const clock = createClock();
+  const callable = new Map();
+  /** @type {{ level: string, message: string }[]} */
+  const logs = [];
+  const events = {
+    fatal: [],
+    exceptions: [],
+    left: 0,
+    openedUrls: [],
+    marks: [],
+    announcements: [],
+    loadDecisions: [],
+  };
+  const systemWebView = { problem: options.systemWebViewProblem ?? null };
+
+  const context = vm.createContext({});
+  context.__vm = vm;
+  const realm = vm.runInContext('({ Promise, Error })', context);
+
+  /** Calls into a module the bundle registered, as a task on the JS thread. */
+  const callModule = (name, method, args) => {
+    const factory = callable.get(name);
+    if (!factory) throw new Error(`no callable module ${name}`);
+    return factory()[method](...args);
+  };
+  const emit = (name, payload) =>
+    clock.post(() =>
+      callModule('RCTDeviceEventEmitter', 'emit', payload === undefined ? [name] : [name, payload]),
+    );
+
+  const fabric = createFabric({ screen: SCREEN, post: clock.post });
+  const animated = createAnimatedDriver({
+    post: clock.post,
+    emit: (name, payload) => callModule('RCTDeviceEventEmitter', 'emit', [name, payload]),
+    onViewProps: (tag, props) =>
+      fabric.animatedProps.set(tag, { ...fabric.animatedProps.get(tag), ...props }),
+  });
+  clock.onFrame((frameTime) => animated.step(frameTime));
+  const modules = createModules({
+    screen: SCREEN,
+    manifest: bundle.manifest,
+    clock,
+    animated,
+    fabric,
+    emit,
+    realmPromise: (executor) => new realm.Promise(executor),
+    systemWebView,
+    events,
+  });
+
+  // Metro's define, wrapped: which factories run, and the one a test makes throw.
+  const sources = moduleSources(bundle.code, bundle.map);
+  /** @type {{ id: number, source: string, bytes: number }[]} */
+  const factoriesRun = [];
+  let defineIndex = 0;
+  let metroDefine;
+  Object.defineProperty(context, '__d', {
+    configurable: true,
+    get: () => metroDefine,
+    set(define) {
+      metroDefine = (factory, id, deps) => {
+        const source = sources[defineIndex++] ?? '';
+        const failing = options.failingModule === source;
+        const wrapped = function (...args) {
+          factoriesRun.push({ id, source, bytes: factory.toString().length });
+          if (failing) throw new realm.Error(`${source} failed on purpose (host's failingModule)`);
+          return factory.apply(this, args);
+        };
+        return define(wrapped, id, deps);
+      };
+    },
+  });
+  if (options.failingModule && !sources.includes(options.failingModule)) {
+    throw new Error(`no module ${options.failingModule} in the bundle`);
+  }
+
+  let rejectionTracker = null;
+  const onUnhandledRejection = (reason, promise) => {
+    if (!(promise instanceof realm.Promise)) return;
+    rejectionTracker?.onUnhandled?.(0, reason);
+  };
+  process.on('unhandledRejection', onUnhandledRejection);
+
+  let firstCommit = null;
+  fabric.onCommit(() => {
+    firstCommit ??= {
+      factories: factoriesRun.length,
+      bytes: factoriesRun.reduce((n, f) => n + f.bytes, 0),
+    };
+  });
+
+  Object.assign(context, {
+    ...clock.globals,
+    // TimerManager.cpp: setTimeout(0) that calls back with performance.now().
+    requestAnimationFrame: (callback) =>
+      clock.globals.setTimeout(() => callback(context.performance?.now?.() ?? clock.now()), 0),
+    cancelAnimationFrame: (id) => clock.globals.clearTimeout(id),
+    RN$Bridgeless: true,
+    RN$registerCallableModule: (name, factory) => callable.set(name, factory),
+    __turboModuleProxy: (name) => modules.turboModule(name),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_, name) => (typeof name === 'string' ? modules.legacyModule(name) : undefined) },
+    ),
+    nativeFabricUIManager: fabric.uiManager,
+    nativeRuntimeScheduler: createRuntimeScheduler(clock),
+    nativeLoggingHook: (message, level) =>
+      logs.push({ level: LEVELS[level] ?? String(level), message }),
+    nativePerformanceNow: () => clock.now(),
+    // Hermes: its own Promise (polyfillPromise.js keeps it) and its rejection tracker.
+    HermesInternal: {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: (tracker) => (rejectionTracker = tracker),
+      getRuntimeProperties: () => ({ 'OSS Release Version': 'host' }),
+    },
+    // Hermes has these; without TextEncoder the app does not register.
+    TextEncoder,
+    TextDecoder,
+  });
+  installExpo(context, (name) => modules.expoModule(name));
+  // The realm's wall clock on the fake time: Date.now() and new Date() move with the phone.
+  vm.runInContext(
+    `(() => {
+      const RealDate = Date;
+      const start = RealDate.UTC(2026, 11, 20, 12);
+      const now = () => start + __hostNow();
+      class PhoneDate extends RealDate {
+        constructor(...args) { super(...(args.length ? args : [now()])); }
+        static now() { return Math.floor(now()); }
+      }
+      globalThis.Date = PhoneDate;
+    })()`,
+    Object.assign(context, { __hostNow: () => clock.now() }),
+  );
+  context.global = context;
+  context.window = context;
+
+  vm.runInContext(bundle.code, context, { filename: bundle.file });
+  await clock.runTasks();
+
+  let rootTag = 1;
+  let surfaceRunning = false;
+  const phone = {
+    clock,
+    logs,
+    events,
+    modules,
+    fabric,
+    animated,
+    realm: context,
+    systemWebView,
+    /** Factories run and bytes of their code before the first commit. */
+    get firstCommit() {
+      return firstCommit;
+    },
+    get factoriesRun() {
+      return factoriesRun;
+    },
+    get nativeCalls() {
+      return modules.calls;
+    },
+    get fatal() {
+      return events.fatal;
+    },
+    get exceptions() {
+      return events.exceptions;
+    },
+    get absent() {
+      return [...modules.absent].sort();
+    },
+    get rootTag() {
+      return rootTag;
+    },
+    now: () => clock.now(),
+    advance: (ms) => clock.advance(ms),
+    /** The activity starts (again): AppRegistry.runApplication on a new surface. */
+    async startSurface() {
+      if (surfaceRunning) throw new Error('a surface is running');
+      clock.post(() =>
+        callModule('AppRegistry', 'runApplication', [
+          'main',
+          { rootTag, initialProps: {}, fabric: true },
+        ]),
+      );
+      surfaceRunning = true;
+      await clock.runTasks();
+    },
+    /** The activity ends: its surface stops and its views go (ReactSurfaceImpl.stop). */
+    async stopSurface() {
+      clock.post(() =>
+        callModule('AppRegistry', 'unmountApplicationComponentAtRootTag', [rootTag]),
+      );
+      await clock.runTasks();
+      fabric.clearRoot(rootTag);
+      surfaceRunning = false;
+      rootTag = nextRootTag(rootTag);
+    },
+    tree: () => viewTree(fabric, rootTag),
+    /** Every committed view that `test` accepts, in tree order. */
+    findAll(test) {
+      const found = [];
+      const visit = (view) => {
+        if (test(view)) found.push(view);
+        view.children.forEach(visit);
+      };
+      phone.tree().forEach(visit);
+      return found;
+    },
+    find(test) {
+      return phone.findAll(test)[0] ?? null;
+    },
+    byTestID: (id) => phone.find((view) => view.props.testID === id),
+    byLabel: (label) => phone.find((view) => view.props.accessibilityLabel === label),
+    /** Text on screen: every RCTText's runs. */
+    texts: () => phone.findAll((view) => view.viewName === 'RCTText').map((view) => view.text),
+    /**
+     * A finger down on the view's centre and up after `holdMs`, sent to the view under it, as
+     * Android's touch dispatch does (JSTouchDispatcher.kt: topTouchStart, topTouchEnd).
+     */
+    async press(view, holdMs = 50) {
+      const x = view.frame.x + view.frame.width / 2;
+      const y = view.frame.y + view.frame.height / 2;
+      const target = fabric.hitTest(x, y);
+      if (!target) throw new Error(`nothing to touch at ${x}, ${y}`);
+      const touch = (type) => {
+        const point = {
+          identifier: 0,
+          pageX: x,
+          pageY: y,
+          locationX: x - target.frame.x,
+          locationY: y - target.frame.y,
+          target: target.tag,
+          timestamp: clock.now(),
+        };
+        const touches = type === 'topTouchEnd' ? [] : [point];
+        fabric.dispatch(target, type, { ...point, touches, changedTouches: [point] }, 2);
+      };
+      touch('topTouchStart');
+      await clock.advance(holdMs);
+      touch('topTouchEnd');
+      await clock.runTasks();
+    },
+    /** The system back button (DeviceEventManagerModule.kt: emitHardwareBackPressed). */
+    async back() {
+      emit('hardwareBackPress');
+      await clock.runTasks();
+    },
+    webView: webViewAccess(fabric, events, () =>
+      phone.find((view) => view.viewName === 'RNCWebView'),
+    ),
+    /** A device event, as a native module would send it. */
+    emit,
+    end() {
+      process.off('unhandledRejection', onUnhandledRejection);
+    },
+  };
+  if (options.start !== false) await phone.startSurface();
+  return phone;
+}
+
+/**
+ * `nativeRuntimeScheduler` (RuntimeSchedulerBinding.cpp, RuntimeScheduler_Modern.cpp): React's
+ * work as prioritised tasks on the JS thread; a callback that returns a function continues.
+ */
+function createRuntimeScheduler(clock) {
+  let priority = 3;
+  const schedule = (level, callback) => {
+    const task = { callback, cancelled: false };
+    const run = () => {
+      if (task.cancelled) return;
+      const previous = priority;
+      priority = level;
+      try {
+        const next = task.callback(false);
+        if (typeof next === 'function') {
+          task.callback = next;
+          clock.post(run, level);
+        }
+      } finally {
+        priority = previous;
+      }
+    };
+    clock.post(run, level);
+    return task;
+  };
+  return {
+    unstable_scheduleCallback: schedule,
+    unstable_cancelCallback: (task) => {
+      if (task) task.cancelled = true;
+    },
+    unstable_shouldYield: () => false,
+    unstable_requestPaint: () => {},
+    unstable_now: () => clock.now(),
+    unstable_getCurrentPriorityLevel: () => priority,
+    unstable_ImmediatePriority: 1,
+    unstable_UserBlockingPriority: 2,
+    unstable_NormalPriority: 3,
+    unstable_LowPriority: 4,
+    unstable_IdlePriority: 5,
+  };
+}
+
+/**
+ * The committed tree of a surface as plain objects: view class, props (with what the animated
+ * driver set on top), layout in dp (`frame`, from the screen's corner) and in pixels (`bounds`,
+ * rounded as a `uiautomator dump` gives them), and the text of RCTText views.
+ */
+function viewTree(fabric, rootTag) {
+  const convert = (node) => {
+    const props = { ...node.props, ...fabric.animatedProps.get(node.tag) };
+    const px = (dp) => Math.round(dp * SCREEN.density);
+    const { x, y, width, height } = node.frame;
+    const view = {
+      tag: node.tag,
+      viewName: node.viewName,
+      props,
+      frame: { x, y, width, height },
+      bounds: { left: px(x), top: px(y), right: px(x + width), bottom: px(y + height) },
+      text: node.viewName === 'RCTText' ? textOf(node) : undefined,
+      children: node.viewName === 'RCTText' ? [] : node.children.map(convert),
+    };
+    return view;
+  };
+  return (fabric.roots.get(rootTag) ?? []).map(convert);
+}
+
+function textOf(node) {
+  return node.children
+    .map((child) =>
+      child.viewName === 'RCTRawText' ? String(child.props.text ?? '') : textOf(child),
+    )
+    .join('');
+}
+
+/** The RNCWebView on screen: its props, the commands it got, and its events. */
+function webViewAccess(fabric, events, find) {
+  let lock = 1;
+  return {
+    get view() {
+      return find();
+    },
+    get props() {
+      return find()?.props ?? null;
+    },
+    get commands() {
+      return fabric.commands.filter((entry) => entry.viewName === 'RNCWebView');
+    },
+    /** Decisions the JS side sent back for onShouldStartLoadWithRequest. */
+    get loadDecisions() {
+      return events.loadDecisions;
+    },
+    /**
+     * A direct event of the native view (RNCWebViewManagerImpl / RNCWebViewClient.java), e.g.
+     * topLoadingFinish { url, canGoBack, canGoForward, loading, title }.
+     */
+    send(type, payload = {}) {
+      const view = find();
+      if (!view) throw new Error('no web view on screen');
+      fabric.dispatch(fabric.committed.get(view.tag), type, { target: view.tag, ...payload });
+    },
+    /** A navigation the page asks for, held until JS answers (RNCWebViewClient.shouldOverrideUrlLoading). */
+    askToLoad(url, extra = {}) {
+      const lockIdentifier = lock++;
+      this.send('topShouldStartLoadWithRequest', {
+        url,
+        lockIdentifier,
+        navigationType: 'other',
+        isTopFrame: true,
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        title: '',
+        ...extra,
+      });
+      return lockIdentifier;
+    },
+  };
+}
