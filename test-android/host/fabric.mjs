@@ -340,6 +340,8 @@ export function createFabric({ screen, post }) {
       const n = current(node);
       return n ? [n.frame.x, n.frame.y, n.frame.width, n.frame.height] : null;
     },
+    // The responder's hold on the gesture (UIManagerBinding.cpp); nothing scrolls here to take it.
+    setIsJSResponder() {},
     registerEventHandler(handler) {
       eventHandler = handler;
     },

@@ -362,7 +362,8 @@ function createRuntimeScheduler(clock) {
  */
 function viewTree(fabric, rootTag) {
   const convert = (node) => {
-    const props = { ...node.props, ...fabric.animatedProps.get(node.tag) };
+    // Copied into this realm's objects, so that tests compare them as plain data.
+    const props = structuredClone({ ...node.props, ...fabric.animatedProps.get(node.tag) });
     const px = (dp) => Math.round(dp * SCREEN.density);
     const { x, y, width, height } = node.frame;
     const view = {

@@ -196,14 +196,14 @@ export function createModules(phone) {
     NativePerformanceCxx: {
       now: () => clock.now(),
       markWithResult(name, startTime) {
-        events.marks.push(name);
+        events.marks.push({ name, at: clock.now() });
         return startTime ?? clock.now();
       },
       mark(name) {
-        events.marks.push(name);
+        events.marks.push({ name, at: clock.now() });
       },
       reportMark(name) {
-        events.marks.push(name);
+        events.marks.push({ name, at: clock.now() });
       },
       reportMeasure: nothing,
       getMarkTime: () => null,

@@ -1,0 +1,165 @@
+// @ts-check
+// The web site page of the Android release bundle on the headless phone (test-android/host):
+// the web view as RNCWebView receives it, the top bar's buttons and snack bars, the exit guard,
+// links for other apps, a renderer death, and a phone without a system web view.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import { bootPhone } from './host/phone.mjs';
+
+const SITE = 'https://www.example.org/';
+const EXIT_HINT = 'برای خروج یکبار دیگر بازگشت را کلیک نمایید';
+/** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
+const PAGE_SHOWN = 6500;
+
+const phones = [];
+afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
+
+async function onWebSitePage(options = {}) {
+  const phone = await bootPhone(options);
+  phones.push(phone);
+  await phone.advance(PAGE_SHOWN);
+  assert.ok(phone.byTestID('website-page'), 'the web site page never came');
+  return phone;
+}
+
+/** What the native view says after a load: the flags the controller answers from. */
+function loaded(phone, { canGoBack = false, canGoForward = false, url = SITE } = {}) {
+  phone.webView.send('topLoadingFinish', { url, title: 'Site', loading: false, canGoBack, canGoForward });
+}
+
+const snackTexts = (phone) => phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
+
+describe('web view on the release bundle', () => {
+  test('RNCWebView gets the site and the settings the app chose', async () => {
+    const phone = await onWebSitePage();
+    const props = phone.webView.props;
+    assert.deepEqual(props.newSource, { uri: SITE });
+    const expected = {
+      javaScriptEnabled: true,
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: true,
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+      allowFileAccess: false,
+      allowsFullscreenVideo: false,
+      messagingEnabled: false,
+    };
+    for (const [name, value] of Object.entries(expected)) assert.equal(props[name], value, name);
+    // The web view fills the body under the 56 dp top bar and the status bar.
+    const { frame } = phone.webView.view;
+    assert.equal(frame.y, 24 + 56);
+  });
+
+  test('links: the web view follows web links and hands the rest to the system', async () => {
+    const phone = await onWebSitePage();
+    const cases = [
+      { url: `${SITE}about`, shouldStart: true, opened: null },
+      { url: 'tel:+982100000000', shouldStart: false, opened: 'tel:+982100000000' },
+      { url: 'mailto:info@example.org', shouldStart: false, opened: 'mailto:info@example.org' },
+      { url: 'intent://scan/#Intent;scheme=zxing;end', shouldStart: false, opened: null },
+      { url: 'javascript:alert(1)', shouldStart: false, opened: null },
+    ];
+    for (const { url, shouldStart, opened } of cases) {
+      const before = phone.events.openedUrls.length;
+      const lock = phone.webView.askToLoad(url);
+      await phone.advance(50);
+      const decision = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock);
+      assert.equal(decision?.shouldStart, shouldStart, url);
+      assert.deepEqual(phone.events.openedUrls.slice(before), opened ? [opened] : [], url);
+    }
+  });
+
+  test('a dead renderer gives a new native web view on the site', async () => {
+    const phone = await onWebSitePage();
+    const first = phone.webView.view.tag;
+    phone.webView.send('topRenderProcessGone', { didCrash: true });
+    await phone.advance(100);
+    const view = phone.webView.view;
+    assert.ok(view && view.tag !== first, 'the same native view stayed');
+    assert.deepEqual(view.props.newSource, { uri: SITE });
+    assert.deepEqual(phone.fatal, []);
+  });
+
+  test('without a system web view the body stays empty and the reason is logged', async () => {
+    const phone = await onWebSitePage({ systemWebViewProblem: 'WebView provider disabled' });
+    assert.equal(phone.webView.view, null);
+    assert.ok(phone.byLabel('Back'), 'no top bar');
+    assert.ok(
+      phone.logs.some((l) => l.level === 'error' && l.message.includes('No system web view can be made: WebView provider disabled')),
+      JSON.stringify(phone.logs),
+    );
+    assert.ok(phone.nativeCalls.some((c) => c.module === 'SystemWebView' && c.method === 'unavailableReason'));
+    assert.deepEqual(phone.fatal, []);
+  });
+});
+
+describe('top bar on the release bundle', () => {
+  const steps = [
+    { label: 'Back', flag: 'canGoBack', command: 'goBack', nothing: 'No back history item' },
+    { label: 'Forward', flag: 'canGoForward', command: 'goForward', nothing: 'No forward history item' },
+  ];
+  for (const { label, flag, command, nothing } of steps) {
+    test(`${label}: steps when there is history, says so when not`, async () => {
+      const phone = await onWebSitePage();
+      loaded(phone);
+      await phone.press(phone.byLabel(label));
+      await phone.advance(200);
+      assert.deepEqual(snackTexts(phone), [nothing]);
+      assert.equal(phone.webView.commands.length, 0);
+      // The snack bar goes after its 4 s.
+      await phone.advance(4500);
+      assert.deepEqual(snackTexts(phone), []);
+
+      loaded(phone, { [flag]: true });
+      await phone.press(phone.byLabel(label));
+      await phone.advance(200);
+      assert.deepEqual(phone.webView.commands.map((c) => c.command), [command]);
+      assert.deepEqual(snackTexts(phone), []);
+    });
+  }
+
+  test('Reload reloads the web view', async () => {
+    const phone = await onWebSitePage();
+    await phone.press(phone.byLabel('Reload'));
+    await phone.advance(100);
+    assert.deepEqual(phone.webView.commands.map((c) => c.command), ['reload']);
+  });
+});
+
+describe('system back button on the release bundle', () => {
+  const left = (phone) =>
+    phone.nativeCalls.filter((c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler').length;
+
+  test('back during the splash is the system’s: the app is left at once', async () => {
+    const phone = await bootPhone();
+    phones.push(phone);
+    await phone.advance(1000);
+    await phone.back();
+    assert.equal(left(phone), 1);
+  });
+
+  test('on the web site page: a Persian hint first, a second press within 2 s leaves', async () => {
+    const phone = await onWebSitePage();
+    const tests = phone.logs.filter((l) => l.message === 'test').length;
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(left(phone), 0);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+    assert.equal(phone.logs.filter((l) => l.message === 'test').length, tests + 1, "the exit guard's 'test' line");
+    await phone.advance(1500);
+    await phone.back();
+    await phone.advance(50);
+    assert.equal(left(phone), 1);
+  });
+
+  test('a second press after the 2 s window shows the hint again instead', async () => {
+    const phone = await onWebSitePage();
+    await phone.back();
+    await phone.advance(2100);
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(left(phone), 0);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+  });
+});
