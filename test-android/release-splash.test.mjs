@@ -18,7 +18,8 @@ let lastBlock;
 /** The inner of the logo block's two animated layers: the fade-in (MyHomePage.tsx). */
 const logoOpacity = () => phone.byTestID('logo-block')?.children[0]?.children[0]?.props.opacity;
 /** The layer the web site page fades in on: the incoming page's TimedFadeIn. */
-const pageLayer = () => phone.find((view) => view.children.some((c) => c.viewName === 'RNCSafeAreaProvider'));
+const pageLayer = () =>
+  phone.find((view) => view.children.some((c) => c.viewName === 'RNCSafeAreaProvider'));
 
 before(async () => {
   phone = await bootPhone();
@@ -40,15 +41,26 @@ after(() => phone?.end());
 
 const markAt = (name) => phone.events.marks.find((mark) => mark.name === name)?.at;
 const near = (actual, expected, message) =>
-  assert.ok(Math.abs(actual - expected) <= FRAME_MS + 1e-6, `${message}: ${actual} ms, expected ${expected} ± a frame`);
+  assert.ok(
+    Math.abs(actual - expected) <= FRAME_MS + 1e-6,
+    `${message}: ${actual} ms, expected ${expected} ± a frame`,
+  );
 
 /** Opacity as a line through (start, 0) and (start + duration, 1), sampled at each frame between. */
 function assertLinear(samples, start, duration, label) {
-  const inside = samples.filter((s) => s.at > start + FRAME_MS && s.at < start + duration - FRAME_MS);
-  assert.ok(inside.length >= duration / FRAME_MS - 4, `${label}: ${inside.length} frames inside the fade`);
+  const inside = samples.filter(
+    (s) => s.at > start + FRAME_MS && s.at < start + duration - FRAME_MS,
+  );
+  assert.ok(
+    inside.length >= duration / FRAME_MS - 4,
+    `${label}: ${inside.length} frames inside the fade`,
+  );
   for (const { at, value } of inside) {
     const expected = (at - start) / duration;
-    assert.ok(Math.abs(value - expected) <= FRAME_MS / duration + 1e-6, `${label} at ${at}: ${value}, expected ${expected}`);
+    assert.ok(
+      Math.abs(value - expected) <= FRAME_MS / duration + 1e-6,
+      `${label} at ${at}: ${value}, expected ${expected}`,
+    );
   }
 }
 
@@ -72,13 +84,21 @@ describe('splash timeline on the release bundle', () => {
   });
 
   test('the logo block fades in linearly over 1.5 s from 2 s', () => {
-    assert.ok(frames.filter((f) => f.at < 2000).every((f) => f.logo === 0), 'the logo shows before 2 s');
+    assert.ok(
+      frames.filter((f) => f.at < 2000).every((f) => f.logo === 0),
+      'the logo shows before 2 s',
+    );
     const start = frames.find((f) => f.logo > 0);
     assert.ok(start, 'the logo never fades in');
     near(start.at, 2000 + FRAME_MS, 'first frame of the fade');
     const full = frames.find((f) => f.logo === 1);
     near(full?.at ?? Infinity, 3500, 'end of the fade');
-    assertLinear(frames.map((f) => ({ at: f.at, value: f.logo })), 2000, 1500, 'logo');
+    assertLinear(
+      frames.map((f) => ({ at: f.at, value: f.logo })),
+      2000,
+      1500,
+      'logo',
+    );
   });
 
   test("the ripple's first circle is the one inscribed in the measured logo block", () => {
@@ -88,7 +108,10 @@ describe('splash timeline on the release bundle', () => {
     assert.ok(block && block.width > 0, 'the logo block was never laid out');
     const [translateX, translateY, scale] = first.ripple.transform.map((t) => Object.values(t)[0]);
     const diameter = first.ripple.frame.width * scale;
-    assert.ok(Math.abs(diameter - Math.min(block.width, block.height)) < 0.5, `first diameter ${diameter}, block ${JSON.stringify(block)}`);
+    assert.ok(
+      Math.abs(diameter - Math.min(block.width, block.height)) < 0.5,
+      `first diameter ${diameter}, block ${JSON.stringify(block)}`,
+    );
     const centreX = first.ripple.frame.x + first.ripple.frame.width / 2 + translateX;
     const centreY = first.ripple.frame.y + first.ripple.frame.height / 2 + translateY;
     assert.ok(Math.abs(centreX - (block.x + block.width / 2)) < 0.5, `centre x ${centreX}`);
@@ -111,4 +134,3 @@ describe('splash timeline on the release bundle', () => {
     assert.deepEqual(phone.fatal, []);
   });
 });
-

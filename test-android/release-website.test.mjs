@@ -25,10 +25,17 @@ async function onWebSitePage(options = {}) {
 
 /** What the native view says after a load: the flags the controller answers from. */
 function loaded(phone, { canGoBack = false, canGoForward = false, url = SITE } = {}) {
-  phone.webView.send('topLoadingFinish', { url, title: 'Site', loading: false, canGoBack, canGoForward });
+  phone.webView.send('topLoadingFinish', {
+    url,
+    title: 'Site',
+    loading: false,
+    canGoBack,
+    canGoForward,
+  });
 }
 
-const snackTexts = (phone) => phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
+const snackTexts = (phone) =>
+  phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
 
 describe('web view on the release bundle', () => {
   test('RNCWebView gets the site and the settings the app chose', async () => {
@@ -86,10 +93,18 @@ describe('web view on the release bundle', () => {
     assert.equal(phone.webView.view, null);
     assert.ok(phone.byLabel('Back'), 'no top bar');
     assert.ok(
-      phone.logs.some((l) => l.level === 'error' && l.message.includes('No system web view can be made: WebView provider disabled')),
+      phone.logs.some(
+        (l) =>
+          l.level === 'error' &&
+          l.message.includes('No system web view can be made: WebView provider disabled'),
+      ),
       JSON.stringify(phone.logs),
     );
-    assert.ok(phone.nativeCalls.some((c) => c.module === 'SystemWebView' && c.method === 'unavailableReason'));
+    assert.ok(
+      phone.nativeCalls.some(
+        (c) => c.module === 'SystemWebView' && c.method === 'unavailableReason',
+      ),
+    );
     assert.deepEqual(phone.fatal, []);
   });
 });
@@ -97,7 +112,12 @@ describe('web view on the release bundle', () => {
 describe('top bar on the release bundle', () => {
   const steps = [
     { label: 'Back', flag: 'canGoBack', command: 'goBack', nothing: 'No back history item' },
-    { label: 'Forward', flag: 'canGoForward', command: 'goForward', nothing: 'No forward history item' },
+    {
+      label: 'Forward',
+      flag: 'canGoForward',
+      command: 'goForward',
+      nothing: 'No forward history item',
+    },
   ];
   for (const { label, flag, command, nothing } of steps) {
     test(`${label}: steps when there is history, says so when not`, async () => {
@@ -114,7 +134,10 @@ describe('top bar on the release bundle', () => {
       loaded(phone, { [flag]: true });
       await phone.press(phone.byLabel(label));
       await phone.advance(200);
-      assert.deepEqual(phone.webView.commands.map((c) => c.command), [command]);
+      assert.deepEqual(
+        phone.webView.commands.map((c) => c.command),
+        [command],
+      );
       assert.deepEqual(snackTexts(phone), []);
     });
   }
@@ -123,13 +146,18 @@ describe('top bar on the release bundle', () => {
     const phone = await onWebSitePage();
     await phone.press(phone.byLabel('Reload'));
     await phone.advance(100);
-    assert.deepEqual(phone.webView.commands.map((c) => c.command), ['reload']);
+    assert.deepEqual(
+      phone.webView.commands.map((c) => c.command),
+      ['reload'],
+    );
   });
 });
 
 describe('system back button on the release bundle', () => {
   const left = (phone) =>
-    phone.nativeCalls.filter((c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler').length;
+    phone.nativeCalls.filter(
+      (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
+    ).length;
 
   test('back during the splash is the system’s: the app is left at once', async () => {
     const phone = await bootPhone();
@@ -146,7 +174,11 @@ describe('system back button on the release bundle', () => {
     await phone.advance(300);
     assert.equal(left(phone), 0);
     assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
-    assert.equal(phone.logs.filter((l) => l.message === 'test').length, tests + 1, "the exit guard's 'test' line");
+    assert.equal(
+      phone.logs.filter((l) => l.message === 'test').length,
+      tests + 1,
+      "the exit guard's 'test' line",
+    );
     await phone.advance(1500);
     await phone.back();
     await phone.advance(50);

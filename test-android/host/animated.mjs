@@ -9,6 +9,7 @@
  * (NativeAnimatedModule.kt, BatchExecutionOpCodes; the order of
  * react-native/src/private/animated/NativeAnimatedHelper.js, createNativeOperations).
  */
+/** @type {[string, number][]} */
 const OPS = [
   ['createAnimatedNode', 2],
   ['updateAnimatedNodeConfig', 2],
@@ -86,7 +87,7 @@ function interpolate(value, config) {
 export function createAnimatedDriver(hooks) {
   /** @type {Map<number, any>} */
   const nodes = new Map();
-  /** @type {Map<number, { node: number, value: number, frames: number[], toValue: number, iterations: number, loop: number, start: number, from: number, done: boolean, endCallback?: Function }>} */
+  /** @type {Map<number, { id: number, node: number, frames: number[], toValue: number, iterations: number, loop: number, start: number, from: number, done: boolean, endCallback?: Function }>} */
   const animations = new Map();
   /** viewTag → props node tags driving it */
   const views = new Map();
@@ -99,6 +100,7 @@ export function createAnimatedDriver(hooks) {
   };
 
   /** ValueAnimatedNode.kt: value + offset; the other kinds from their inputs. */
+  /** @returns {number} */
   function valueOf(tag) {
     const n = node(tag);
     const c = n.config;
@@ -106,7 +108,8 @@ export function createAnimatedDriver(hooks) {
       case 'value':
         return n.value + n.offset;
       case 'interpolation':
-        return interpolate(valueOf(n.parents[0]), c);
+        // A string output ('45deg') stays a string, as the props it reaches take it.
+        return /** @type {number} */ (interpolate(valueOf(n.parents[0]), c));
       case 'addition':
         return c.input.reduce((sum, t) => sum + valueOf(t), 0);
       case 'subtraction':
@@ -125,6 +128,7 @@ export function createAnimatedDriver(hooks) {
 
   /** StyleAnimatedNode.kt and TransformAnimatedNode.kt: the props a props node gives its view. */
   function propsOf(tag) {
+    /** @type {Record<string, unknown>} */
     const props = {};
     for (const [key, childTag] of Object.entries(node(tag).config.props)) {
       const child = node(childTag);

@@ -17,9 +17,8 @@ import Yoga, {
   Wrap,
 } from 'yoga-layout';
 
-/** Fabric's text: RCTText is laid out as one box; its children are runs of text, not views. */
+/** Fabric's text: RCTText is laid out as one box; its children (RCTRawText, RCTVirtualText) are runs. */
 const TEXT = 'RCTText';
-const TEXT_RUNS = new Set(['RCTRawText', 'RCTVirtualText']);
 
 const ALIGN = {
   auto: Align.Auto,

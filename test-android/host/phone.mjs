@@ -228,23 +228,25 @@ export async function bootPhone(options = {}) {
     },
     now: () => clock.now(),
     advance: (ms) => clock.advance(ms),
-    /** The activity starts (again): AppRegistry.runApplication on a new surface. */
+    /**
+     * The activity starts (again): a new surface, as AppRegistryBinding.cpp starts it
+     * (`RN$AppRegistry.runApplication`, display mode visible).
+     */
     async startSurface() {
       if (surfaceRunning) throw new Error('a surface is running');
-      clock.post(() =>
-        callModule('AppRegistry', 'runApplication', [
-          'main',
-          { rootTag, initialProps: {}, fabric: true },
-        ]),
-      );
+      const params = vm.runInContext('({})', context);
+      Object.assign(params, {
+        rootTag,
+        initialProps: vm.runInContext('({})', context),
+        fabric: true,
+      });
+      clock.post(() => context.RN$AppRegistry.runApplication('main', params, 0));
       surfaceRunning = true;
       await clock.runTasks();
     },
-    /** The activity ends: its surface stops and its views go (ReactSurfaceImpl.stop). */
+    /** The activity ends: its surface stops (AppRegistryBinding.cpp: `RN$stopSurface`). */
     async stopSurface() {
-      clock.post(() =>
-        callModule('AppRegistry', 'unmountApplicationComponentAtRootTag', [rootTag]),
-      );
+      clock.post(() => context.RN$stopSurface(rootTag));
       await clock.runTasks();
       fabric.clearRoot(rootTag);
       surfaceRunning = false;

@@ -75,11 +75,12 @@ function featureFlagsModule() {
  *   emit: (name: string, payload?: unknown) => void,
  *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
  *   systemWebView: { problem: string | null },
- *   events: { fatal: any[], exceptions: any[], left: number, openedUrls: string[], marks: string[] },
+ *   events: { fatal: any[], exceptions: any[], left: number, openedUrls: string[],
+ *     marks: { name: string, at: number }[], announcements: string[], loadDecisions: any[] },
  * }} phone
  */
 export function createModules(phone) {
-  const { screen, clock, emit, events } = phone;
+  const { screen, clock, events } = phone;
   const px = (dp) => Math.round(dp * screen.density);
   const metrics = {
     width: px(screen.width),
