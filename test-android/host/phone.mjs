@@ -311,7 +311,20 @@ export async function bootPhone(options = {}) {
       process.off('unhandledRejection', onUnhandledRejection);
     },
   };
-  if (options.start !== false) await phone.startSurface();
+  if (options.start !== false) {
+    try {
+      await phone.startSurface();
+    } catch (error) {
+      // A missing native module usually shows as something else failing: name what was missing.
+      const missing = modules.unexpectedAbsent();
+      const fatal = events.fatal.map((f) => String(f.message).split('\n')[0]);
+      throw new Error(
+        `the app did not start: ${error.message}\nasked for and missing: ${missing.join(', ') || 'nothing'}` +
+          `\nfatal: ${fatal.join(' | ') || 'none'}`,
+        { cause: error },
+      );
+    }
+  }
   return phone;
 }
 
