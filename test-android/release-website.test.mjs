@@ -60,20 +60,35 @@ describe('web view on the release bundle', () => {
 
   test('links: the web view follows web links and hands the rest to the system', async () => {
     const phone = await onWebSitePage();
+    const fallback = `${SITE}fallback`;
     const cases = [
       { url: `${SITE}about`, shouldStart: true, opened: null },
       { url: 'tel:+982100000000', shouldStart: false, opened: 'tel:+982100000000' },
       { url: 'mailto:info@example.org', shouldStart: false, opened: 'mailto:info@example.org' },
       { url: 'intent://scan/#Intent;scheme=zxing;end', shouldStart: false, opened: null },
+      {
+        url: `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+        shouldStart: false,
+        opened: null,
+        injected: `window.location.assign(${JSON.stringify(fallback)});true;`,
+      },
       { url: 'javascript:alert(1)', shouldStart: false, opened: null },
     ];
-    for (const { url, shouldStart, opened } of cases) {
+    for (const { url, shouldStart, opened, injected } of cases) {
       const before = phone.events.openedUrls.length;
+      const commandsBefore = phone.webView.commands.length;
       const lock = phone.webView.askToLoad(url);
       await phone.advance(50);
       const decision = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock);
       assert.equal(decision?.shouldStart, shouldStart, url);
       assert.deepEqual(phone.events.openedUrls.slice(before), opened ? [opened] : [], url);
+      const commands = phone.webView.commands.slice(commandsBefore);
+      const expected = injected ? [{ command: 'injectJavaScript', args: [injected] }] : [];
+      assert.deepEqual(
+        commands.map(({ command, args }) => ({ command, args: [...args] })),
+        expected,
+        url,
+      );
     }
   });
 

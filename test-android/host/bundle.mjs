@@ -14,7 +14,9 @@ import { cleanEnv, projectRoot, run } from '../support.mjs';
 /** What the bundle is made from; a change to any of it makes a new build. */
 const INPUTS = [
   'index.ts',
+  'index.js',
   'app.config.ts',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -23,9 +25,10 @@ const INPUTS = [
   'modules',
 ];
 
-function inputsHash(settings) {
-  const hash = crypto.createHash('sha256').update(JSON.stringify(settings));
+function inputsHash(settings, projectDir) {
+  const hash = crypto.createHash('sha256').update(JSON.stringify({ settings, projectDir }));
   const add = (file) => {
+    if (!fs.existsSync(file)) return;
     const stat = fs.statSync(file);
     if (stat.isDirectory()) {
       for (const name of fs.readdirSync(file).sort()) {
@@ -35,7 +38,8 @@ function inputsHash(settings) {
       hash.update(path.relative(projectRoot, file)).update(fs.readFileSync(file));
     }
   };
-  for (const input of INPUTS) add(path.join(projectRoot, input));
+  for (const input of INPUTS) add(path.join(projectDir, input));
+  if (projectDir !== projectRoot) add(path.join(projectRoot, 'package-lock.json'));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -48,22 +52,26 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const builds = new Map();
 
 /**
- * The bundle for these build settings (SITE_URL and the like).
+ * The bundle for these build settings (SITE_URL and the like), of the app or another project
+ * that shares its node_modules (bench/blank).
  * @param {Record<string, string>} settings
  * @returns {Promise<ReleaseBundle>}
  */
-export function releaseBundle(settings) {
-  const key = JSON.stringify(settings);
+export function releaseBundle(settings, projectDir = projectRoot) {
+  const key = JSON.stringify({ settings, projectDir });
   let build = builds.get(key);
   if (!build) {
-    build = buildOrReuse(settings);
+    build = buildOrReuse(settings, projectDir);
     builds.set(key, build);
   }
   return build;
 }
 
-async function buildOrReuse(settings) {
-  const dir = path.join(os.tmpdir(), `tamberlyn-release-bundle-${inputsHash(settings)}`);
+async function buildOrReuse(settings, projectDir) {
+  const dir = path.join(
+    os.tmpdir(),
+    `tamberlyn-release-bundle-${inputsHash(settings, projectDir)}`,
+  );
   const lock = `${dir}.lock`;
   for (;;) {
     if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
@@ -82,8 +90,16 @@ async function buildOrReuse(settings) {
     if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
     fs.rmSync(dir, { recursive: true, force: true });
     const env = cleanEnv(settings);
-    await expoExport({ platform: 'android', outDir: dir, env, sourceMaps: true, bytecode: false });
-    const config = await run('npx', ['expo', 'config', '--type', 'public', '--json'], { env });
+    await expoExport({
+      platform: 'android',
+      projectDir,
+      outDir: dir,
+      env,
+      sourceMaps: true,
+      bytecode: false,
+    });
+    const configArgs = ['expo', 'config', '--type', 'public', '--json'];
+    const config = await run('npx', configArgs, { cwd: projectDir, env });
     if (config.status !== 0) throw new Error(`expo config failed:\n${config.stderr}`);
     fs.writeFileSync(path.join(dir, 'manifest.json'), config.stdout);
     fs.writeFileSync(path.join(dir, 'done'), '');

@@ -29,8 +29,6 @@ export function createClock() {
   let seq = 0;
   /** @type {((frameTime: number) => void)[]} */
   const frameWork = [];
-  /** @type {(() => void)[]} */
-  const afterTask = [];
 
   /** A task for the JS thread; lower priorities run first, ties in order. */
   function post(run, priority = 3) {
@@ -77,7 +75,7 @@ export function createClock() {
     }
   }
 
-  /** Runs every queued JS task, each followed by its microtasks and the after-task hooks. */
+  /** Runs every queued JS task, each followed by its microtasks. */
   async function runTasks() {
     await drainMicrotasks();
     for (let guard = 0; tasks.length > 0; guard++) {
@@ -85,8 +83,6 @@ export function createClock() {
       tasks.sort((a, b) => a.priority - b.priority || a.seq - b.seq);
       const task = /** @type {{ run: () => void }} */ (tasks.shift());
       task.run();
-      await drainMicrotasks();
-      for (const hook of afterTask) hook();
       await drainMicrotasks();
     }
   }
@@ -115,12 +111,6 @@ export function createClock() {
     runTasks,
     /** Work the UI thread does at each frame (the animated driver), before the JS timers. */
     onFrame: (work) => frameWork.push(work),
-    /** Work after each JS task (Fabric's mount of what the task committed). */
-    onTaskEnd: (hook) => afterTask.push(hook),
     now: () => now,
-    get frame() {
-      return frame;
-    },
-    pendingTimers: () => [...timers.values()].map((t) => ({ due: t.due, repeat: t.repeat })),
   };
 }

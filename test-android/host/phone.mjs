@@ -15,6 +15,7 @@
 //   phone.nativeCalls, phone.logs, phone.fatal, phone.exceptions, phone.absent
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
 //   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
+//   phone.firstCommit                 // { factories, bytes } run before the first commit
 //   phone.end();                       // a new realm is another bootPhone()
 import vm from 'node:vm';
 
@@ -48,11 +49,12 @@ const nextRootTag = (tag) => tag + 10;
 
 /**
  * @param {{ settings?: Record<string, string>, failingModule?: string,
- *   systemWebViewProblem?: string | null, start?: boolean }} [options]
+ *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string }} [options]
+ *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
-  const bundle = await releaseBundle(settings);
+  const bundle = await releaseBundle(settings, options.projectDir);
   const clock = createClock();
   const callable = new Map();
   /** @type {{ level: string, message: string }[]} */
@@ -60,7 +62,6 @@ export async function bootPhone(options = {}) {
   const events = {
     fatal: [],
     exceptions: [],
-    left: 0,
     openedUrls: [],
     marks: [],
     announcements: [],

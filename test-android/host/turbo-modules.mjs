@@ -75,7 +75,7 @@ function featureFlagsModule() {
  *   emit: (name: string, payload?: unknown) => void,
  *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
  *   systemWebView: { problem: string | null },
- *   events: { fatal: any[], exceptions: any[], left: number, openedUrls: string[],
+ *   events: { fatal: any[], exceptions: any[], openedUrls: string[],
  *     marks: { name: string, at: number }[], announcements: string[], loadDecisions: any[] },
  * }} phone
  */
@@ -170,9 +170,8 @@ export function createModules(phone) {
     },
     // DeviceEventManagerModule.kt: the system's own back handling, which leaves the activity.
     DeviceEventManager: {
-      invokeDefaultBackPressHandler() {
-        events.left++;
-      },
+      // The activity finishes; tests read the call from the log of native calls.
+      invokeDefaultBackPressHandler: nothing,
     },
     // StatusBarModule.kt; HEIGHT in dp. Guess: a 24 dp status bar.
     StatusBarManager: {
