@@ -103,9 +103,21 @@ async function buildOrReuse(settings, projectDir) {
     if (config.status !== 0) throw new Error(`expo config failed:\n${config.stderr}`);
     fs.writeFileSync(path.join(dir, 'manifest.json'), config.stdout);
     fs.writeFileSync(path.join(dir, 'done'), '');
+    pruneOldBuilds(dir);
     return read(dir);
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Builds of other inputs left from more than a day ago go (each is some 7 MB). */
+function pruneOldBuilds(keep) {
+  const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    const dir = path.join(os.tmpdir(), name);
+    if (!/^tamberlyn-release-bundle-[0-9a-f]+$/.test(name) || dir === keep) continue;
+    const done = fs.statSync(path.join(dir, 'done'), { throwIfNoEntry: false });
+    if (done && done.mtimeMs < dayAgo) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
