@@ -73,8 +73,14 @@ async function buildOrReuse(settings, projectDir) {
     `tamberlyn-release-bundle-${inputsHash(settings, projectDir)}`,
   );
   const lock = `${dir}.lock`;
+  const done = path.join(dir, 'done');
   for (;;) {
-    if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
+    if (fs.existsSync(done)) {
+      // Marked as used, so that pruning keeps it.
+      const now = new Date();
+      fs.utimesSync(done, now, now);
+      return read(dir);
+    }
     try {
       fs.mkdirSync(lock);
       break;
@@ -87,7 +93,7 @@ async function buildOrReuse(settings, projectDir) {
     }
   }
   try {
-    if (fs.existsSync(path.join(dir, 'done'))) return read(dir);
+    if (fs.existsSync(done)) return read(dir);
     fs.rmSync(dir, { recursive: true, force: true });
     const env = cleanEnv(settings);
     await expoExport({
@@ -102,7 +108,7 @@ async function buildOrReuse(settings, projectDir) {
     const config = await run('npx', configArgs, { cwd: projectDir, env });
     if (config.status !== 0) throw new Error(`expo config failed:\n${config.stderr}`);
     fs.writeFileSync(path.join(dir, 'manifest.json'), config.stdout);
-    fs.writeFileSync(path.join(dir, 'done'), '');
+    fs.writeFileSync(done, '');
     pruneOldBuilds(dir);
     return read(dir);
   } finally {
