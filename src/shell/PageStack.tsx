@@ -13,15 +13,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { TimedFadeIn } from '../animation/TimedFadeIn';
 import { white } from '../constants/colors';
-import { announce, moveFocusTo } from '../lib/pageFocus';
-import type { FocusTarget } from '../lib/pageFocus.types';
 import {
-  PageFocusContext,
   type PageNavigation,
   PageNavigationContext,
   type PageRoute,
   type RootPage,
 } from '../lib/routes';
+import { announce, moveFocusTo } from '../pageFocus/pageFocus';
+import type { FocusTarget } from '../pageFocus/pageFocus.types';
+import { PageFocusContext } from '../pageFocus/pageFocusTarget';
 
 /** `requestedAt` is left out when the page asked for had not loaded yet: it fades in from when it is there. */
 type Entry = { key: number; page: RootPage; requestedAt?: number };

@@ -7,8 +7,8 @@ import { StatusBar as SystemBar, StyleSheet, View, type ViewStyle } from 'react-
 import { accentColor, white } from '../constants/colors';
 import { siteHost } from '../constants/siteSettings';
 import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
-import { PageTitle } from '../lib/PageTitle';
 import type { PageRoute } from '../lib/routes';
+import { PageTitle } from '../pageFocus/PageTitle';
 
 /** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
 const disabledColor = 'rgba(0, 0, 0, 0.26)';

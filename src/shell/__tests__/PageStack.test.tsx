@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type PageRoute, usePageFocusTarget, usePageNavigation } from '../../lib/routes';
+import { type PageRoute, usePageNavigation } from '../../lib/routes';
+import { usePageFocusTarget } from '../../pageFocus/pageFocusTarget';
 import { advance } from '../../../test/time';
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '../../../test/render';
 import { PageStack } from '../PageStack';

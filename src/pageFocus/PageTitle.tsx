@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { focusTargetStyle } from './pageFocus';
-import { usePageFocusTarget } from './routes';
+import { usePageFocusTarget } from './pageFocusTarget';
 
 type Props = {
   /** What a screen reader says for the page. */
