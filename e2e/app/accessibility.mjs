@@ -48,13 +48,22 @@ phoneSuite('accessibility', (phone) => {
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
       const focused = await page.evaluate(() => {
         const active = document.activeElement;
+        const rect = active?.getBoundingClientRect();
         return {
           insidePage: !!active?.closest('[data-testid="website-page"]'),
           role: active?.getAttribute('role') ?? active?.tagName.toLowerCase(),
           label: active?.getAttribute('aria-label'),
+          // Laid out as on the phone (the same flexbox), where a view with an empty rectangle is
+          // not visible to TalkBack, which then skips it.
+          hasArea: !!rect && rect.width > 0 && rect.height > 0,
         };
       });
-      assert.deepEqual(focused, { insidePage: true, role: 'heading', label: siteHost });
+      assert.deepEqual(focused, {
+        insidePage: true,
+        role: 'heading',
+        label: siteHost,
+        hasArea: true,
+      });
       const after = await page.locator('body').ariaSnapshot();
       assert.ok(!after.includes(splashText), `nothing of the splash is left:\n${after}`);
     });

@@ -8,7 +8,7 @@ export type PageRoute = {
   component: ComponentType;
   /** Milliseconds of a linear fade-in; a page without one is drawn at once. */
   fadeIn?: number;
-  /** What a screen reader says when the page has come in. */
+  /** What a screen reader says when the page has come in, if the page names no focus target. */
   title?: string;
 };
 

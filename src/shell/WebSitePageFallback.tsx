@@ -46,7 +46,7 @@ function WebSitePageFallback() {
     <View style={styles.page} testID="website-page-fallback">
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <PageTitle label={siteHost} style={styles.title} />
+        <PageTitle label={siteHost} />
         <DisabledButton label="Back" glyph={styles.back} />
         <DisabledButton label="Forward" glyph={styles.forward} />
         <DisabledButton label="Reload" glyph={styles.reload} />
@@ -73,7 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     elevation: 1,
   },
-  title: { alignSelf: 'stretch' },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
