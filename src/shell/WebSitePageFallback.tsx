@@ -55,13 +55,21 @@ function DisabledButton({ label, glyph }: { label: string; glyph: ViewStyle }) {
 function ReloadButton({ reload }: { reload?: () => void }) {
   if (!reload) return <DisabledButton label="Reload" glyph={styles.reload} />;
   return (
-    <Pressable style={styles.button} role="button" aria-label="Reload" onPress={reload}>
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      role="button"
+      aria-label="Reload"
+      onPress={reload}
+    >
       <View style={[styles.reload, styles.enabled]} />
     </Pressable>
   );
 }
 
-/** The web site page's frame with its bar, its buttons disabled but Reload, and a word for the site. */
+/**
+ * The web site page's frame with its bar, its buttons disabled (Reload too where reloading cannot
+ * mend the load), and a word in place of the site.
+ */
 function WebSitePageFallback() {
   return (
     <View style={styles.page} testID="website-page-fallback">
@@ -115,6 +123,7 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
     transform: [{ rotate: '45deg' }],
   },
+  pressed: { opacity: 0.6 },
   enabled: {
     borderColor: onPrimaryColor,
     borderTopColor: 'transparent',
