@@ -68,9 +68,11 @@ wait_until() {
   done
 }
 
+# The site page names itself with the host too (its title, for TalkBack): what tells it from the
+# splash is its top bar and the site in it.
 on_screen() { dump && shows "$1"; }
 on_splash() { dump && shows "$HOST" && ! shows "$RELOAD_LABEL"; }
-on_site() { dump && shows "$RELOAD_LABEL" && shows "$SITE_HOME_HEADING" && ! shows "$HOST"; }
+on_site() { dump && shows "$RELOAD_LABEL" && shows "$SITE_HOME_HEADING"; }
 on_splash_or_site() { dump && { shows "$HOST" || shows "$RELOAD_LABEL"; }; }
 
 activities() { adb shell dumpsys activity activities | tr -d '\r'; }

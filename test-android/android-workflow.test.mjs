@@ -289,6 +289,10 @@ describe('the smoke script against a stand-in device', { concurrency: true }, ()
   });
 
   for (const [fault, message] of [
+    [
+      'site page fails',
+      "the web site page (top bar and the demo site's home page): not seen within 5 s",
+    ],
     ['one back leaves', 'first-run: the exit hint after one back press: not seen within 5 s'],
     ['back backgrounds', 'the app ended after back, back: not seen within 5 s'],
     ['relaunch at site', 'the relaunch started at the web site page, not at the splash'],

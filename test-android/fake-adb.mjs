@@ -32,14 +32,18 @@ if (state.screen === 'splash' && now - state.since >= SPLASH_MS) state.screen = 
 const node = (pkg, cls, attrs, bounds) =>
   `<node index="0" ${attrs} resource-id="" class="${cls}" package="${pkg}" bounds="${bounds}" />`;
 
-const topBar = ['Back', 'Forward', 'Reload'].map((label, i) =>
-  node(
-    PKG,
-    'android.widget.Button',
-    `text="" content-desc="${label}"`,
-    `[${i * 150},80][${i * 150 + 140},220]`,
+// The page's title (for TalkBack: it draws nothing, and is named with the host), then the buttons.
+const topBar = [
+  node(PKG, 'android.view.View', `text="" content-desc="${host}"`, '[12,80][612,248]'),
+  ...['Back', 'Forward', 'Reload'].map((label, i) =>
+    node(
+      PKG,
+      'android.widget.Button',
+      `text="" content-desc="${label}"`,
+      `[${630 + i * 150},94][${630 + i * 150 + 140},234]`,
+    ),
   ),
-);
+];
 
 /** What uiautomator would see. */
 function hierarchy() {
@@ -73,15 +77,25 @@ function hierarchy() {
         '[380,1150][700,1210]',
       ),
     ],
+    // With a failed load, the fallback page: the top bar and no site.
     site: [
       ...topBar,
-      node(
-        PKG,
-        'android.view.View',
-        'text="Handmade stoneware from a small studio" content-desc=""',
-        '[40,400][1040,520]',
-      ),
-      node(PKG, 'android.view.View', 'text="The studio" content-desc=""', '[60,900][400,960]'),
+      ...(fault === 'site page fails'
+        ? []
+        : [
+            node(
+              PKG,
+              'android.view.View',
+              'text="Handmade stoneware from a small studio" content-desc=""',
+              '[40,400][1040,520]',
+            ),
+            node(
+              PKG,
+              'android.view.View',
+              'text="The studio" content-desc=""',
+              '[60,900][400,960]',
+            ),
+          ]),
       ...hint,
     ],
     studio: [

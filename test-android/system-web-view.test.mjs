@@ -76,7 +76,7 @@ describe('the system web view check', () => {
     const source = code(kotlinSource());
     assert.match(source, new RegExp(`^package ${MODULE_CLASS.replace(/\.\w+$/, '')}$`, 'm'));
     assert.match(source, /^class SystemWebViewModule : Module\(\)/m);
-    // Synchronous, so that the page decides in its first render.
+    // Synchronous: the app asks once, in the splash, and keeps the answer for the page.
     const body = /\bFunction\("unavailableReason"\) \{([\s\S]*?)\n {4}\}\n/.exec(source)?.[1];
     assert.ok(body, 'no synchronous unavailableReason function');
     const steps = body

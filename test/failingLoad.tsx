@@ -1,63 +1,61 @@
-// The web site page's module made to fail as it loads, as a chunk that fails to download does in
-// the browser or a module that throws as it is evaluated does on the phone. Each test file that
-// uses it mocks the module with `mockFailingLoad` and registers `failingLoadCases()`.
-import { expectConsoleErrors, errorLines } from './consoleErrors';
-import { render, screen } from './render';
+// The web site page's module failing as it loads on the phone: its factory throws, as one does
+// whose native module is missing from the build, and it is loaded as Metro's runtime loads a
+// module that the app requires while it runs (test/metroRuntime.ts): the error goes to
+// `ErrorUtils.reportFatalError`, which ends a release build, and the require yields undefined.
+// Each test file that uses it mocks the module with `mockFailingLoad` and registers
+// `failingLoadCases()`.
+import { fallbackReload } from '../src/shell/fallbackReload';
+import { errorLines, expectConsoleErrors } from './consoleErrors';
+import { metroRuntime } from './metroRuntime';
+import { isHiddenFromAccessibility, render, screen } from './render';
 import { advance, withFakeClock } from './time';
 
-let failuresLeft = 0;
+const failure = new Error(
+  "TurboModuleRegistry.getEnforcing(...): 'RNCSafeAreaContext' could not be found.",
+);
 
-/** The module's factory for jest.mock: fails as many times as the test asked, then loads it. */
-export function mockFailingLoad<T>(load: () => T): T {
-  if (failuresLeft > 0) {
-    failuresLeft--;
-    throw new Error('Loading chunk webSitePage failed');
-  }
-  return load();
+/** The module's factory for jest.mock: the module as Metro's runtime yields it when it fails. */
+export function mockFailingLoad(): unknown {
+  const runtime = metroRuntime();
+  runtime.define(0, () => {
+    throw failure;
+  });
+  return runtime.require(0);
 }
 
-const buttons = ['Back', 'Forward', 'Reload'] as const;
-
-/**
- * `after` checks what is left to check on the platform, e.g. the system back button. Jest keeps
- * a module once it has loaded, so the case that never loads runs first.
- */
-export function failingLoadCases(
-  MyApp: () => React.ReactNode,
-  after?: (outcome: 'fallback' | 'page') => Promise<void>,
-) {
+/** `after` checks what is left to check on the platform, e.g. the system back button. */
+export function failingLoadCases(MyApp: () => React.ReactNode, after?: () => Promise<void>) {
   withFakeClock();
+  let fatalReports: jest.Mock;
+  let original: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+  beforeEach(() => {
+    original = ErrorUtils.getGlobalHandler();
+    // React Native's handler, which would end the app on a fatal report.
+    fatalReports = jest.fn();
+    ErrorUtils.setGlobalHandler(fatalReports);
+  });
+  afterEach(() => ErrorUtils.setGlobalHandler(original));
 
-  it('ends, when the web site page never loads, on its frame with the bar and disabled buttons', async () => {
-    failuresLeft = Infinity;
+  it('ends, when the web site page fails to load, on its frame with a word and disabled buttons, the app alive', async () => {
     const errors = expectConsoleErrors('The web site page failed to load');
     render(<MyApp />);
     await advance(1000);
-    expect(errorLines(errors)).toEqual([
-      expect.stringContaining('(attempt 1 of 2): Error: Loading chunk webSitePage failed'),
-      expect.stringContaining('(attempt 2 of 2): Error: Loading chunk webSitePage failed'),
-    ]);
+    expect(fatalReports).not.toHaveBeenCalled();
+    expect(errorLines(errors)).toEqual([`The web site page failed to load: ${failure}`]);
 
     // The splash runs its course and is then replaced, as it would be by the page.
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await advance(6500);
     expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
     expect(screen.getByTestId('website-page-fallback')).toBeOnTheScreen();
-    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeDisabled();
-    expect(errors).toHaveBeenCalledTimes(2);
-    await after?.('fallback');
-  });
-
-  it('shows the web site page when the load fails once and the second try works', async () => {
-    failuresLeft = 1;
-    const errors = expectConsoleErrors('The web site page failed to load');
-    render(<MyApp />);
-    await advance(7000);
-    expect(errorLines(errors)).toEqual([expect.stringContaining('(attempt 1 of 2)')]);
-    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('website-page-fallback')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('website-page')).toBeOnTheScreen();
-    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeEnabled();
-    await after?.('page');
+    // Nothing reloading could mend: every button disabled, and the page says what to do.
+    for (const name of ['Back', 'Forward', 'Reload']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    const message = screen.getByText(fallbackReload.message);
+    expect(isHiddenFromAccessibility(message)).toBe(false);
+    expect(fatalReports).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledTimes(1);
+    await after?.();
   });
 }

@@ -3,6 +3,7 @@
 // accessibility tree, and afterwards the focus is inside it. The clock is the page's own, held and
 // stepped by Playwright, so that the tree can be read in the middle of the 300 ms fade.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { phoneSuite, siteHost } from '../lib/app.mjs';
@@ -12,6 +13,12 @@ import { newPhoneContext } from '../lib/browser.mjs';
 
 /** The page's faked wall clock, which Playwright's clock methods take. */
 const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
+
+/** What the fallback page says in the browser, from its source. */
+const fallbackMessage = /message: '([^']+)'/.exec(
+  readFileSync(new URL('../../src/shell/fallbackReload.web.ts', import.meta.url), 'utf8'),
+)?.[1];
+assert.ok(fallbackMessage, 'fallbackReload.web.ts has a message');
 
 /** The splash's host name as text, which only the splash shows. */
 const splashText = `text: ${siteHost}`;
@@ -48,13 +55,22 @@ phoneSuite('accessibility', (phone) => {
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
       const focused = await page.evaluate(() => {
         const active = document.activeElement;
+        const rect = active?.getBoundingClientRect();
         return {
           insidePage: !!active?.closest('[data-testid="website-page"]'),
           role: active?.getAttribute('role') ?? active?.tagName.toLowerCase(),
           label: active?.getAttribute('aria-label'),
+          // Laid out as on the phone (the same flexbox), where a view with an empty rectangle is
+          // not visible to TalkBack, which then skips it.
+          hasArea: !!rect && rect.width > 0 && rect.height > 0,
         };
       });
-      assert.deepEqual(focused, { insidePage: true, role: 'heading', label: siteHost });
+      assert.deepEqual(focused, {
+        insidePage: true,
+        role: 'heading',
+        label: siteHost,
+        hasArea: true,
+      });
       const after = await page.locator('body').ariaSnapshot();
       assert.ok(!after.includes(splashText), `nothing of the splash is left:\n${after}`);
     });
@@ -125,6 +141,21 @@ phoneSuite('accessibility', (phone) => {
           };
         });
         assert.deepEqual(focused, { label: siteHost, outline: 'none' });
+
+        if (testID === 'website-page-fallback') {
+          // The page says so, in words a screen reader reads too, and Reload tries afresh: with
+          // the chunk downloading again, the site comes.
+          const message = page.getByText(fallbackMessage);
+          assert.ok(await message.isVisible(), 'the fallback says why there is no site');
+          const readable = await page.locator('body').ariaSnapshot();
+          assert.ok(readable.includes(fallbackMessage), readable);
+          left = 0;
+          await page.getByRole('button', { name: 'Reload', exact: true }).click();
+          await page.getByTestId('website-page').waitFor({ timeout: 15000 });
+          await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+          await phone.art.shot(page, 'chunk-failing-then-reload');
+          assert.equal(await page.getByTestId('website-page-fallback').count(), 0);
+        }
       } finally {
         await context.close();
       }

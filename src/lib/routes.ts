@@ -1,6 +1,4 @@
-import { type ComponentType, createContext, type RefCallback, useContext } from 'react';
-
-import type { FocusTarget } from './pageFocus.types';
+import { type ComponentType, createContext, useContext } from 'react';
 
 /** The page stack's pages. Nothing outside the app can open one: there is no linking. */
 export type RootPage = 'MyHomePage' | 'WebSiteWebView';
@@ -10,7 +8,7 @@ export type PageRoute = {
   component: ComponentType;
   /** Milliseconds of a linear fade-in; a page without one is drawn at once. */
   fadeIn?: number;
-  /** What a screen reader says when the page has come in. */
+  /** What a screen reader says when the page has come in, if the page names no focus target. */
   title?: string;
 };
 
@@ -27,15 +25,4 @@ export function usePageNavigation(): PageNavigation {
   const navigation = useContext(PageNavigationContext);
   if (!navigation) throw new Error('No page stack holds this page');
   return navigation;
-}
-
-/** Where a page's focus target goes: the stack moves the focus there once the page has come in. */
-export const PageFocusContext = createContext<RefCallback<FocusTarget> | null>(null);
-
-/**
- * A ref for the view that should have the screen reader's focus when the calling page has come
- * in, as a navigator gives it to the new page's title. Does nothing outside a page stack.
- */
-export function usePageFocusTarget(): RefCallback<FocusTarget> | undefined {
-  return useContext(PageFocusContext) ?? undefined;
 }

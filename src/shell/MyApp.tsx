@@ -4,7 +4,7 @@ import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';
 import { MyHomePage } from '../splash/MyHomePage';
-import { createSystemWebViewCheck, SystemWebViewCheckContext } from '../webview/systemWebViewCheck';
+import { checkSystemWebView, SystemWebViewProblemContext } from '../webview/systemWebViewCheck';
 import { loadWebSitePage } from './loadWebSitePage';
 import { PageStack } from './PageStack';
 
@@ -21,23 +21,24 @@ const onShown = (page: RootPage) => {
  */
 export function MyApp() {
   const [webSiteRoute, setWebSiteRoute] = useState<PageRoute>();
-  // One per run: a web view that could not be made may be there at the next launch.
-  const [webViewCheck] = useState(() => createSystemWebViewCheck());
+  // Asked once per run (a web view that could not be made may be there at the next launch), in the
+  // 2 s blank of the splash, where holding the JavaScript thread delays nothing on screen. The page
+  // that reads it comes later: its route is set only once its load, started after, has settled.
+  const [webViewProblem, setWebViewProblem] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     const cancel = afterNextFrame(() => {
+      setWebViewProblem(checkSystemWebView());
       void loadWebSitePage().then((route) => {
         if (live) setWebSiteRoute(route);
       });
-      // Answered before the page can come: its route is set only once the load has settled.
-      webViewCheck.run();
     });
     return () => {
       live = false;
       cancel();
     };
-  }, [webViewCheck]);
+  }, []);
 
   const pages = useMemo(
     () => ({ MyHomePage: splashRoute, WebSiteWebView: webSiteRoute }),
@@ -45,8 +46,8 @@ export function MyApp() {
   );
 
   return (
-    <SystemWebViewCheckContext.Provider value={webViewCheck}>
+    <SystemWebViewProblemContext.Provider value={webViewProblem}>
       <PageStack initialPage="MyHomePage" pages={pages} onShown={onShown} />
-    </SystemWebViewCheckContext.Provider>
+    </SystemWebViewProblemContext.Provider>
   );
 }

@@ -13,15 +13,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { TimedFadeIn } from '../animation/TimedFadeIn';
 import { white } from '../constants/colors';
-import { announce, moveFocusTo } from '../lib/pageFocus';
-import type { FocusTarget } from '../lib/pageFocus.types';
 import {
-  PageFocusContext,
   type PageNavigation,
   PageNavigationContext,
   type PageRoute,
   type RootPage,
 } from '../lib/routes';
+import { announce, moveFocusTo } from '../pageFocus/pageFocus';
+import type { FocusTarget } from '../pageFocus/pageFocus.types';
+import { PageFocusContext } from '../pageFocus/pageFocusTarget';
 
 /** `requestedAt` is left out when the page asked for had not loaded yet: it fades in from when it is there. */
 type Entry = { key: number; page: RootPage; requestedAt?: number };
@@ -81,7 +81,8 @@ function IncomingPage(props: {
  * The app's page stack: one page, and while one replaces it, the newcomer fading in on top. The
  * fade is timed from the request, so that building the page does not make it end late. As a
  * navigator does, it keeps the page below out of the screen reader's reach, and once the newcomer
- * has come in, says its title and moves the focus to the view that the page named for it.
+ * has come in, moves the focus to the view that the page named for it (or, for a page that names
+ * none, says its title).
  */
 export function PageStack({ initialPage, pages, onShown }: Props) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, page: initialPage }]);
@@ -105,9 +106,11 @@ export function PageStack({ initialPage, pages, onShown }: Props) {
 
   const arrived = (entry: Entry, focusTarget: FocusTarget | null) => {
     setEntries((list) => list.slice(list.indexOf(entry)));
+    // The focus alone: a screen reader reads the view it lands on, and an announcement on top
+    // would cut that short.
     const title = pages[entry.page]?.title;
-    if (title) announce(title);
     if (focusTarget) moveFocusTo(focusTarget);
+    else if (title) announce(title);
     onShown?.(entry.page);
   };
 

@@ -2,16 +2,27 @@
 // splash has already loaded (React Native alone, no Paper, no icon font), since any of the rest may
 // be what failed.
 import { StatusBar } from 'expo-status-bar';
-import { StatusBar as SystemBar, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StatusBar as SystemBar,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { accentColor, white } from '../constants/colors';
+import { accentColor, onPrimaryColor, white } from '../constants/colors';
+import { regularFont } from '../constants/fonts';
 import { siteHost } from '../constants/siteSettings';
 import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
-import { PageTitle } from '../lib/PageTitle';
 import type { PageRoute } from '../lib/routes';
+import { PageTitle } from '../pageFocus/PageTitle';
+import { fallbackReload } from './fallbackReload';
 
 /** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
 const disabledColor = 'rgba(0, 0, 0, 0.26)';
+/** The theme's text colour (Paper's MD2 light theme: black). */
+const textColor = '#000000';
 /** Paper's MD2 top bar and icon buttons: a 56 high bar, 36 wide buttons with a 6 margin. */
 const BAR_HEIGHT = 56;
 const BUTTON_SIZE = 36;
@@ -40,16 +51,37 @@ function DisabledButton({ label, glyph }: { label: string; glyph: ViewStyle }) {
   );
 }
 
-/** The web site page's frame with its bar and buttons, disabled, and no site. */
+/** Reload where it can mend the load, drawn as an enabled icon is; elsewhere disabled. */
+function ReloadButton({ reload }: { reload?: () => void }) {
+  if (!reload) return <DisabledButton label="Reload" glyph={styles.reload} />;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      role="button"
+      aria-label="Reload"
+      onPress={reload}
+    >
+      <View style={[styles.reload, styles.enabled]} />
+    </Pressable>
+  );
+}
+
+/**
+ * The web site page's frame with its bar, its buttons disabled (Reload too where reloading cannot
+ * mend the load), and a word in place of the site.
+ */
 function WebSitePageFallback() {
   return (
     <View style={styles.page} testID="website-page-fallback">
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <PageTitle label={siteHost} style={styles.title} />
+        <PageTitle label={siteHost} />
         <DisabledButton label="Back" glyph={styles.back} />
         <DisabledButton label="Forward" glyph={styles.forward} />
-        <DisabledButton label="Reload" glyph={styles.reload} />
+        <ReloadButton reload={fallbackReload.reload} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.message}>{fallbackReload.message}</Text>
       </View>
     </View>
   );
@@ -73,7 +105,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     elevation: 1,
   },
-  title: { alignSelf: 'stretch' },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
@@ -91,5 +122,20 @@ const styles = StyleSheet.create({
     borderColor: disabledColor,
     borderTopColor: 'transparent',
     transform: [{ rotate: '45deg' }],
+  },
+  pressed: { opacity: 0.6 },
+  enabled: {
+    borderColor: onPrimaryColor,
+    borderTopColor: 'transparent',
+  },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  // Persian: right to left, whatever the layout's direction.
+  message: {
+    ...regularFont,
+    fontSize: 16,
+    lineHeight: 26,
+    color: textColor,
+    textAlign: 'center',
+    writingDirection: 'rtl',
   },
 });

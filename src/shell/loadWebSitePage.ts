@@ -1,27 +1,22 @@
-import type { PageRoute } from '../lib/routes';
+// On the phone the web site page is in the one bundle, and requiring it runs its module there and
+// then. A module that throws would be reported as fatal (see fatalReports.ts) and end the app at
+// the splash: the report is kept, logged, and the fallback page comes. No retry: Metro's runtime
+// keeps a failed module failed for as long as the JavaScript runs.
+import { keepingFatalReports } from './fatalReports';
+import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
 import { webSiteFallbackRoute } from './WebSitePageFallback';
 
-type WebSitePageModule = typeof import('./webSitePage');
-
-const ATTEMPTS = 2;
-
-/**
- * The web site page's route, loaded with all it needs (in the browser a chunk of its own). A
- * failed load is logged and tried again once: a download can fail in passing. Should that fail
- * too, the fallback page's route: the user is never left on the splash.
- */
-export async function loadWebSitePage(
-  load: () => Promise<WebSitePageModule> = () => import('./webSitePage'),
-): Promise<PageRoute> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const page = await load();
-      // Should it fail, each icon loads the font again as it mounts.
-      page.loadIcons().catch(() => {});
-      return page.webSiteRoute;
-    } catch (error) {
-      console.error(`The web site page failed to load (attempt ${attempt} of ${ATTEMPTS}):`, error);
-      if (attempt === ATTEMPTS) return webSiteFallbackRoute;
-    }
+export const loadWebSitePage: LoadWebSitePage = async () => {
+  const { value: page, error } = keepingFatalReports(
+    // Synchronous, unlike import(), so that the load runs while the reports are kept.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('./webSitePage') as WebSitePageModule | undefined,
+  );
+  if (!page) {
+    console.error('The web site page failed to load:', error ?? 'the module is empty');
+    return webSiteFallbackRoute;
   }
-}
+  // Should it fail, each icon loads the font again as it mounts.
+  page.loadIcons().catch(() => {});
+  return page.webSiteRoute;
+};

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type PageRoute, usePageFocusTarget, usePageNavigation } from '../../lib/routes';
+import { type PageRoute, usePageNavigation } from '../../lib/routes';
+import { usePageFocusTarget } from '../../pageFocus/pageFocusTarget';
 import { advance } from '../../../test/time';
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '../../../test/render';
 import { PageStack } from '../PageStack';
@@ -17,6 +18,14 @@ function First() {
 
 function Second() {
   return <Text testID="second">second</Text>;
+}
+
+function Titled() {
+  return <View testID="title" ref={usePageFocusTarget()} accessible aria-label="Second" />;
+}
+
+function Untitled() {
+  return <View testID="untitled" accessible aria-label="Second" />;
 }
 
 const first: PageRoute = { component: First };
@@ -129,33 +138,38 @@ describe('the page stack', () => {
     expect(onShown.mock.calls).toEqual([['WebSiteWebView']]);
   });
 
-  it('says the title and moves the focus to the page once it has come in, not before', async () => {
-    const sendEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    function Titled() {
-      return <View testID="title" ref={usePageFocusTarget()} accessible aria-label="Second" />;
-    }
-    render(
-      <PageStack
-        initialPage="MyHomePage"
-        pages={{
-          MyHomePage: first,
-          WebSiteWebView: { component: Titled, fadeIn: 300, title: 'Second page' },
-        }}
-      />,
-    );
-    fireEvent.press(screen.getByTestId('first'));
-    await advance(250);
-    expect(sendEvent).not.toHaveBeenCalled();
-    expect(announce).not.toHaveBeenCalled();
+  // [the incoming page, what the screen reader is given once it has come in]
+  it.each<[string, ComponentType, { focused: string[]; announced: string[][] }]>([
+    ['a focus target', Titled, { focused: ['title'], announced: [] }],
+    ['no focus target', Untitled, { focused: [], announced: [['Second page']] }],
+  ])(
+    'for a page with %s, moves the focus there or else says its title, once it has come in',
+    async (_, component, expected) => {
+      const sendEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      render(
+        <PageStack
+          initialPage="MyHomePage"
+          pages={{
+            MyHomePage: first,
+            WebSiteWebView: { component, fadeIn: 300, title: 'Second page' },
+          }}
+        />,
+      );
+      fireEvent.press(screen.getByTestId('first'));
+      await advance(250);
+      expect(sendEvent).not.toHaveBeenCalled();
+      expect(announce).not.toHaveBeenCalled();
 
-    await advance(100);
-    expect(announce.mock.calls).toEqual([['Second page']]);
-    expect(sendEvent).toHaveBeenCalledTimes(1);
-    const [target, event] = sendEvent.mock.calls[0]!;
-    expect(event).toBe('focus');
-    expect((target as unknown as { props: { testID?: string } }).props?.testID).toBe('title');
-    sendEvent.mockRestore();
-    announce.mockRestore();
-  });
+      await advance(100);
+      expect(screen.queryByTestId('first', { includeHiddenElements: true })).toBeNull();
+      const focused = sendEvent.mock.calls.map(([target, event]) => {
+        expect(event).toBe('focus');
+        return (target as unknown as { props: { testID?: string } }).props?.testID;
+      });
+      expect({ focused, announced: announce.mock.calls }).toEqual(expected);
+      sendEvent.mockRestore();
+      announce.mockRestore();
+    },
+  );
 });

@@ -5,22 +5,15 @@ import 'react-native/Libraries/Utilities/BackHandler';
 
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { failingLoadCases, mockFailingLoad } from '../../../test/failingLoad';
-import { screen } from '../../../test/render';
-import { exitHintText } from '../../website/exitHint';
 import { MyApp } from '../MyApp';
 
-jest.mock('../webSitePage', () => mockFailingLoad(() => jest.requireActual('../webSitePage')));
+jest.mock('../webSitePage', () => mockFailingLoad());
 
 const defaultBackHandling = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
 
-// The system back button still works on either page: the fallback has no exit guard to arm.
-failingLoadCases(MyApp, async (outcome) => {
+// The system back button still works on the fallback, which has no exit guard to arm.
+failingLoadCases(MyApp, async () => {
   defaultBackHandling.mockReset();
   await pressSystemBack();
-  if (outcome === 'fallback') {
-    expect(defaultBackHandling).toHaveBeenCalledTimes(1);
-  } else {
-    expect(defaultBackHandling).not.toHaveBeenCalled();
-    expect(screen.getByText(exitHintText)).toBeOnTheScreen();
-  }
+  expect(defaultBackHandling).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import { failingLoadCases, mockFailingLoad } from '../../../test/failingLoad';
 import { MyApp } from '../MyApp';
 
-jest.mock('../webSitePage', () => mockFailingLoad(() => jest.requireActual('../webSitePage')));
+jest.mock('../webSitePage', () => mockFailingLoad());
 
 failingLoadCases(MyApp);

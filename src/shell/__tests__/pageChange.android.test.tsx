@@ -22,7 +22,7 @@ const splash = () => screen.getByTestId('splash', { includeHiddenElements: true 
 const title = () => screen.getByRole('heading', { name: 'site.test' });
 
 describe('the page change for a screen reader', () => {
-  it('reads the splash as logo, then host name; hides it under the incoming page; then focuses and names that', async () => {
+  it('reads the splash as logo, then host name; hides it under the incoming page; then focuses that', async () => {
     render(<MyApp />);
     await advance(4000);
     // The splash alone: in the accessibility tree, the logo before the host name.
@@ -47,10 +47,11 @@ describe('the page change for a screen reader', () => {
     expect(focusEvents).not.toHaveBeenCalled();
     expect(announcements).not.toHaveBeenCalled();
 
-    // Come in: the splash is gone, the page is named and its title has the focus.
+    // Come in: the splash is gone and its title has the focus, which TalkBack reads; nothing is
+    // announced over that.
     await advance(400);
     expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
-    expect(announcements.mock.calls).toEqual([['site.test']]);
+    expect(announcements).not.toHaveBeenCalled();
     expect(focusEvents).toHaveBeenCalledTimes(1);
     const [target, event] = focusEvents.mock.calls[0]! as [unknown, string];
     expect(event).toBe('focus');

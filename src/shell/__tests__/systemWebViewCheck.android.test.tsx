@@ -3,6 +3,7 @@ import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
+import { timings } from '../../constants/timings';
 import { MyApp } from '../MyApp';
 
 // The run's events on the fake clock: the splash's named instants and each call of the native
@@ -44,9 +45,13 @@ const alignedTo = (events: { name: string; at: number }[], baseline: typeof even
     return before && Math.abs(event.at - before.at) <= 16 ? { ...event, at: before.at } : event;
   });
 
+/** A frame at 60 Hz, the step the fake clock moves by. */
+const FRAME = 16;
+
 describe('the system web view check', () => {
   it('is asked once, during the splash after its first frame, and never by the web site page', async () => {
     const { events, webViews } = await run(() => null);
+    const at = (name: string) => events.find((event) => event.name === name)!.at;
     expect(names(events)).toEqual([
       'check',
       'splash:fade-in',
@@ -56,7 +61,11 @@ describe('the system web view check', () => {
       'splash:next-page',
       'website:shown',
     ]);
-    expect(events[0]!.at).toBeLessThan(100);
+    // Loading the WebView provider holds the JavaScript thread. It is asked within the splash's
+    // first frames (not in its first render: see `run`), and the blank after them lasts until the
+    // fade-in at 2 s: that is what a slow provider may take without delaying anything on screen.
+    expect(at('check')).toBeLessThanOrEqual(2 * FRAME);
+    expect(Math.abs(at('splash:fade-in') - timings.splashFirstDelay)).toBeLessThanOrEqual(FRAME);
     expect(systemWebViewModule.unavailableReason).toHaveBeenCalledTimes(1);
     expect(webViews).toBe(1);
   });
@@ -74,31 +83,17 @@ describe('the system web view check', () => {
     expect(second.webViews).toBe(1);
   });
 
-  // [what the check does, what it logs]
-  it.each<[string, () => string | null, string[]]>([
-    [
-      'throws',
-      () => {
-        throw new Error('JSI call failed');
-      },
-      ['The system web view check failed: Error: JSI call failed'],
-    ],
-    [
-      'takes 1.5 s',
-      () => {
-        // The JavaScript thread is held: the clock moves on while nothing else runs.
-        jest.advanceTimersByTime(1500);
-        return null;
-      },
-      [],
-    ],
-  ])('leaves the splash and the fade as they were when it %s', async (_, check, logged) => {
+  it('leaves the splash and the fade as they were when it throws, and the web view mounts', async () => {
     const baseline = await run(() => null);
     const errors = expectConsoleErrors('The system web view check failed');
-    const { events, webViews } = await run(check);
+    const { events, webViews } = await run(() => {
+      throw new Error('JSI call failed');
+    });
     expect(alignedTo(events, baseline.events)).toEqual(baseline.events);
-    expect(errorLines(errors)).toEqual(logged);
-    // The page still gets its web view: a broken check says nothing against it.
+    expect(errorLines(errors)).toEqual([
+      'The system web view check failed: Error: JSI call failed',
+    ]);
+    // A broken check says nothing against the web view.
     expect(webViews).toBe(1);
   });
 });

@@ -6,10 +6,7 @@ import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
-import {
-  createSystemWebViewCheck,
-  SystemWebViewCheckContext,
-} from '../../webview/systemWebViewCheck';
+import { checkSystemWebView, SystemWebViewProblemContext } from '../../webview/systemWebViewCheck';
 import { exitHintText } from '../exitHint';
 import { WebSiteWebView } from '../WebSiteWebView';
 
@@ -42,12 +39,10 @@ const reportsOf = (text: string) =>
 
 /** The web site page as the app shows it: after the run's check has been asked, during the splash. */
 function renderPage() {
-  const check = createSystemWebViewCheck();
-  check.run();
   return renderInApp(
-    <SystemWebViewCheckContext.Provider value={check}>
+    <SystemWebViewProblemContext.Provider value={checkSystemWebView()}>
       <WebSiteWebView />
-    </SystemWebViewCheckContext.Provider>,
+    </SystemWebViewProblemContext.Provider>,
   );
 }
 

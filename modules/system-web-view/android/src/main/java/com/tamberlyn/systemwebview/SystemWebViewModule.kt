@@ -13,8 +13,9 @@ class SystemWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SystemWebView")
 
-    // Synchronous: the answer is kept, and the web view's page decides from it in its first
-    // render. Null when a web view can be made, otherwise what the system threw.
+    // Synchronous: the app asks in the splash's blank, after its first frame, and keeps the answer
+    // in its state for the web site page, which mounts later. Null when a web view can be made,
+    // otherwise what the system threw.
     Function("unavailableReason") {
       try {
         // Loads the WebView provider, the first thing a WebView's constructor does; it throws

@@ -1,5 +1,7 @@
-// On the phone TalkBack's focus is moved with an accessibility event on the view, and the page's
-// title is announced as a window change would be.
+// On the phone TalkBack's focus is moved with an accessibility event on the view. TalkBack skips
+// a view that is not visible to the user, which for Android is one whose visible rectangle is
+// empty: a focus target must be laid out with a size. An announcement is for a page without one
+// (Android 16 deprecates it, and it interrupts what TalkBack is reading).
 import { AccessibilityInfo } from 'react-native';
 
 import type { Announce, FocusTargetStyle, MoveFocusTo } from './pageFocus.types';

@@ -1,0 +1,22 @@
+// In the browser the web site page is a chunk of its own, downloaded when asked for. A download can
+// fail in passing, so a failed load is tried again once.
+import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
+import { webSiteFallbackRoute } from './WebSitePageFallback';
+
+const ATTEMPTS = 2;
+
+export const loadWebSitePage = (async (
+  load: () => Promise<WebSitePageModule> = () => import('./webSitePage'),
+) => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const page = await load();
+      // Should it fail, each icon loads the font again as it mounts.
+      page.loadIcons().catch(() => {});
+      return page.webSiteRoute;
+    } catch (error) {
+      console.error(`The web site page failed to load (attempt ${attempt} of ${ATTEMPTS}):`, error);
+      if (attempt === ATTEMPTS) return webSiteFallbackRoute;
+    }
+  }
+}) satisfies LoadWebSitePage;
