@@ -52,21 +52,22 @@ describe('the host and the release bundle', () => {
     assert.deepEqual(phone.fatal, []);
   });
 
-  // What the bundle does TODAY when the web site page's module throws while it loads: Metro's
-  // guardedLoadModule reports it as fatal (the app would close on a phone), and the load falls
-  // back to the fallback page. Flip FATAL_TODAY once the load no longer goes through a fatal.
-  const FATAL_TODAY = true;
-  test('a web site page module that throws: reported, and the fallback page comes', async () => {
+  // Metro's runtime hands a factory's throw to ErrorUtils.reportFatalError, which a release build
+  // ends on: the app keeps that one report from React Native's handler, logs it once and shows
+  // the fallback page, with no second try (the runtime keeps a failed module failed).
+  test('a web site page module that throws: no fatal report, one error logged, the fallback page', async () => {
     const phone = await run({ failingModule: 'src/shell/webSitePage.tsx' });
-    const failed = phone.fatal.filter((f) => f.message.includes('src/shell/webSitePage.tsx'));
-    assert.equal(failed.length > 0, FATAL_TODAY, JSON.stringify(phone.fatal.map((f) => f.message)));
-    assert.ok(phone.byTestID('website-page-fallback'), 'no fallback page');
+    assert.deepEqual(phone.fatal, []);
+    const fallback = phone.byTestID('website-page-fallback');
+    assert.ok(fallback, 'no fallback page');
+    const failures = phone.logs.filter(
+      (l) => l.level === 'error' && l.message.includes('The web site page failed to load'),
+    );
+    assert.equal(failures.length, 1, JSON.stringify(failures));
+    assert.match(failures[0].message, /src\/shell\/webSitePage\.tsx/);
     assert.ok(
-      phone.logs.some(
-        (l) =>
-          l.level === 'error' &&
-          l.message.includes('The web site page failed to load (attempt 2 of 2)'),
-      ),
+      phone.texts().some((text) => text?.includes('صفحه باز نشد')),
+      `the fallback page says nothing: ${JSON.stringify(phone.texts())}`,
     );
   });
 });
