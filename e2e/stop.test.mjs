@@ -76,6 +76,10 @@ if (args.includes('export') && at > 0) {
 
 /** @type {string} */
 let tmp;
+/** A package host whose downloads never finish, as on a slow network. @type {http.Server} */
+let stalling;
+/** @type {Map<string, () => void>} what to do once a tarball is asked for, by its path */
+const onDownload = new Map();
 
 before(() => {
   if (skip) return;
@@ -84,15 +88,24 @@ before(() => {
   // works on each copy's own (empty) node_modules.
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(tmp, 'node_modules'), 'dir');
   writeFileSync(path.join(tmp, 'export-stand-in.cjs'), exportStandIn);
+  stalling = http.createServer((req) => onDownload.get(req.url ?? '')?.());
+  return new Promise((resolve) => stalling.listen(0, '127.0.0.1', () => resolve(undefined)));
 });
 
 after(() => {
+  stalling?.closeAllConnections();
+  stalling?.close();
   killLeftovers();
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
-/** A copy of the scripts with a package of no dependencies; its folder. @param {string} name */
-function makeProject(name) {
+/**
+ * A copy of the scripts with a package of no dependencies, or of one whose download never ends
+ * (its tarball at /<name>/stalled-1.0.0.tgz); its folder.
+ * @param {string} name
+ * @param {{ stalledDependency?: boolean }} [options]
+ */
+function makeProject(name, { stalledDependency = false } = {}) {
   const dir = path.join(tmp, name);
   for (const folder of ['scripts', 'config', 'demo-site']) {
     cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
@@ -100,13 +113,32 @@ function makeProject(name) {
   const { engines, scripts: ours } = JSON.parse(
     readFileSync(path.join(repoRoot, 'package.json'), 'utf8'),
   );
-  const pkg = { name: 'stop-test', version: '1.0.0', private: true, engines };
+  const base = { name: 'stop-test', version: '1.0.0', private: true, engines };
+  const tarball = `/${name}/stalled-1.0.0.tgz`;
+  const pkg = stalledDependency ? { ...base, dependencies: { stalled: '1.0.0' } } : base;
   const scripts = { start: ours.start, test: ours.test, postinstall: 'node install-stand-in.cjs' };
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, scripts }, null, 2));
-  const lock = { ...pkg, lockfileVersion: 3, requires: true, packages: { '': pkg } };
+  const { port } = /** @type {import('node:net').AddressInfo} */ (stalling.address());
+  const resolved = `http://127.0.0.1:${port}${tarball}`;
+  const dependencies = stalledDependency
+    ? { 'node_modules/stalled': { version: '1.0.0', resolved } }
+    : {};
+  const lock = {
+    ...base,
+    lockfileVersion: 3,
+    requires: true,
+    packages: { '': pkg, ...dependencies },
+  };
   writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify(lock, null, 2));
   writeFileSync(path.join(dir, 'install-stand-in.cjs'), installStandIn);
   return dir;
+}
+
+/** Resolves once the project's stalled dependency is asked for. @param {string} name */
+function downloadAsked(name) {
+  return new Promise((resolve) =>
+    onDownload.set(`/${name}/stalled-1.0.0.tgz`, () => resolve(undefined)),
+  );
 }
 
 /** @param {number} port @param {string} urlPath @returns {Promise<number | undefined>} */
@@ -266,6 +298,22 @@ describe('npm start stops everything it started', { skip, concurrency: true }, (
         });
       }
     }
+  }
+});
+
+describe('npm ci is stopped in the midst of a step', { skip, concurrency: true }, () => {
+  // It would first finish the step it is in: here a download that never ends.
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    test(`${signal} while it downloads, via npm`, { timeout: 60_000 }, async () => {
+      const name = `download-${signal}`;
+      const cwd = makeProject(name, { stalledDependency: true });
+      const asked = downloadAsked(name);
+      const { run, ended } = launch('npm', 'start', cwd, {});
+      await asked;
+      send(run.child, signal);
+      assert.equal((await ended).signal, signal, run.stderr);
+      await assertNoneLeft(run.marker, 1000);
+    });
   }
 });
 
