@@ -7,6 +7,8 @@
 // done here: a SIGTERM sent to this one process (or to npm, which passes it to this one only) goes on
 // to the whole group; the stop hooks run (the server's close); and the run ends by the signal it
 // got, as a shell expects of a program it interrupted (exit status 130 for Ctrl+C, 143 for SIGTERM).
+// Started by a program instead (a test, a script without job control), our group is not the run's
+// alone: each child gets a group of its own then, and we pass every stop signal on to it.
 import { spawn } from 'node:child_process';
 
 /** @typedef {'SIGINT' | 'SIGTERM' | 'SIGHUP'} StopSignal */
@@ -31,21 +33,11 @@ function isGroup(id) {
   }
 }
 
-/**
- * Whether our process group is this run's alone: we lead it (a shell's job), or npm, our parent,
- * does (`npm start` from a shell). Otherwise it is the group of whatever started us (a test, a
- * script without job control), and each child gets a group of its own, told of a stop by us.
- */
+/** Whether our process group is the run's alone: we lead it, or npm, our parent, does. */
 const ownGroup =
   isGroup(process.pid) || (process.env.npm_lifecycle_event !== undefined && isGroup(process.ppid));
 
-/**
- * @typedef {object} Child
- * @property {string} label
- * @property {boolean} killOnStop
- */
-
-/** @type {Map<import('node:child_process').ChildProcess, Child>} running children */
+/** @type {Map<import('node:child_process').ChildProcess, { label: string, killOnStop: boolean }>} */
 const running = new Map();
 /** @type {Set<() => unknown>} */
 const stopHooks = new Set();
@@ -147,11 +139,7 @@ async function stop(received) {
   stopping = received;
   const labels = [...new Set([...running.values()].map(({ label }) => label))];
   const what = labels.length > 0 ? `, ending ${labels.join(' and ')}` : '';
-  try {
-    process.stderr.write(`\n${received === 'SIGINT' ? 'Ctrl+C' : received}: stopping${what}.\n`);
-  } catch {
-    // nowhere to say it
-  }
+  process.stderr.write(`\n${received === 'SIGINT' ? 'Ctrl+C' : received}: stopping${what}.\n`);
   // In a group of our own, Ctrl+C and a hangup have reached every process already; a SIGTERM
   // was sent to us alone.
   if (ownGroup && received === 'SIGTERM') send(0, received);
@@ -162,7 +150,7 @@ async function stop(received) {
     else if (!ownGroup) send(target, received);
   }
   await Promise.allSettled([...[...stopHooks].map(async (hook) => hook()), mainSettled]);
-  for (const name of stopSignals) process.removeAllListeners(name);
+  process.removeAllListeners(received);
   process.kill(process.pid, received);
 }
 
