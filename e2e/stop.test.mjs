@@ -9,7 +9,7 @@
 // a finished build. Every process of a run carries a marker in its environment, so that what is
 // left of a run is found however it was started (Linux: /proc).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdtempSync,
@@ -26,7 +26,13 @@ import { after, before, describe, test } from 'node:test';
 
 import { findChromium } from './lib/browser.mjs';
 import { repoRoot } from './lib/build.mjs';
-import { assertNoneLeft, canFindProcesses, killLeftovers, newMarker } from './lib/processes.mjs';
+import {
+  assertNoneLeft,
+  canFindProcesses,
+  killLeftovers,
+  newMarker,
+  processesOf,
+} from './lib/processes.mjs';
 
 const skip = !canFindProcesses;
 
@@ -44,7 +50,17 @@ const exportStandIn = `
 const args = process.argv;
 const at = args.indexOf('--output-dir');
 if (args.includes('export') && at > 0) {
-  if (process.env.STAND_IN_EXPORT === 'slow') {
+  if (process.env.STAND_IN_EXPORT === 'stubborn') {
+    // A bundler that ends only at the third Ctrl+C; Expo itself (which ends at the first) never runs.
+    require('node:module').runMain = () => {};
+    let presses = 0;
+    process.on('SIGINT', () => {
+      presses += 1;
+      console.log('stand-in export: Ctrl+C ' + presses);
+      if (presses === 3) process.exit(0);
+    });
+  }
+  if (process.env.STAND_IN_EXPORT === 'slow' || process.env.STAND_IN_EXPORT === 'stubborn') {
     require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
     console.log('stand-in export: bundling');
     setInterval(() => {}, 1000);
@@ -60,6 +76,10 @@ if (args.includes('export') && at > 0) {
 
 /** @type {string} */
 let tmp;
+/** A package host whose downloads never finish, as on a slow network. @type {http.Server} */
+let stalling;
+/** @type {Map<string, () => void>} what to do once a tarball is asked for, by its path */
+const onDownload = new Map();
 
 before(() => {
   if (skip) return;
@@ -68,31 +88,57 @@ before(() => {
   // works on each copy's own (empty) node_modules.
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(tmp, 'node_modules'), 'dir');
   writeFileSync(path.join(tmp, 'export-stand-in.cjs'), exportStandIn);
+  stalling = http.createServer((req) => onDownload.get(req.url ?? '')?.());
+  return new Promise((resolve) => stalling.listen(0, '127.0.0.1', () => resolve(undefined)));
 });
 
 after(() => {
+  stalling?.closeAllConnections();
+  stalling?.close();
   killLeftovers();
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
-/** A copy of the scripts with a package of no dependencies; its folder. @param {string} name */
-function makeProject(name) {
+/**
+ * A copy of the scripts with a package of no dependencies, or of one whose download never ends
+ * (its tarball at /<name>/stalled-1.0.0.tgz); its folder.
+ * @param {string} name
+ * @param {{ stalledDependency?: boolean }} [options]
+ */
+function makeProject(name, { stalledDependency = false } = {}) {
   const dir = path.join(tmp, name);
   for (const folder of ['scripts', 'config', 'demo-site']) {
     cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
   }
-  const { engines } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
-  const pkg = { name: 'stop-test', version: '1.0.0', private: true, engines };
-  const scripts = {
-    start: 'node scripts/start.mjs',
-    test: 'node scripts/test.mjs',
-    postinstall: 'node install-stand-in.cjs',
-  };
+  const { engines, scripts: ours } = JSON.parse(
+    readFileSync(path.join(repoRoot, 'package.json'), 'utf8'),
+  );
+  const base = { name: 'stop-test', version: '1.0.0', private: true, engines };
+  const tarball = `/${name}/stalled-1.0.0.tgz`;
+  const pkg = stalledDependency ? { ...base, dependencies: { stalled: '1.0.0' } } : base;
+  const scripts = { start: ours.start, test: ours.test, postinstall: 'node install-stand-in.cjs' };
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, scripts }, null, 2));
-  const lock = { ...pkg, lockfileVersion: 3, requires: true, packages: { '': pkg } };
+  const { port } = /** @type {import('node:net').AddressInfo} */ (stalling.address());
+  const resolved = `http://127.0.0.1:${port}${tarball}`;
+  const dependencies = stalledDependency
+    ? { 'node_modules/stalled': { version: '1.0.0', resolved } }
+    : {};
+  const lock = {
+    ...base,
+    lockfileVersion: 3,
+    requires: true,
+    packages: { '': pkg, ...dependencies },
+  };
   writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify(lock, null, 2));
   writeFileSync(path.join(dir, 'install-stand-in.cjs'), installStandIn);
   return dir;
+}
+
+/** Resolves once the project's stalled dependency is asked for. @param {string} name */
+function downloadAsked(name) {
+  return new Promise((resolve) =>
+    onDownload.set(`/${name}/stalled-1.0.0.tgz`, () => resolve(undefined)),
+  );
 }
 
 /** @param {number} port @param {string} urlPath @returns {Promise<number | undefined>} */
@@ -107,9 +153,14 @@ function statusOf(port, urlPath) {
   });
 }
 
+/** Whether util-linux's `script` is here, to run a command in a terminal of its own. */
+const haveScript = spawnSync('script', ['--version'], { stdio: 'ignore' }).status === 0;
+
 /**
  * Starts a run in a process group of its own, as a terminal starts a command.
- * @param {'node' | 'npm'} via `node scripts/X.mjs` or `npm X`
+ * @param {'node' | 'npm' | 'terminal'} via `node scripts/X.mjs`, `npm X`, or `npm X` as the
+ *   foreground job of a terminal of its own (a pseudo-terminal, whose Ctrl+C and Ctrl+Z are
+ *   written to the child's stdin)
  * @param {'start' | 'test'} script
  * @param {string} cwd
  * @param {Record<string, string>} settings
@@ -131,9 +182,29 @@ function launch(via, script, cwd, settings) {
     NODE_OPTIONS: `--require ${path.join(tmp, 'export-stand-in.cjs')}`,
     ...settings,
   });
-  const [command, args] =
-    via === 'npm' ? ['npm', [script]] : [process.execPath, [`scripts/${script}.mjs`]];
-  const child = spawn(command, args, { cwd, env, detached: true });
+  /** @type {Record<typeof via, [string, string[]]>} */
+  const commands = {
+    node: [process.execPath, [`scripts/${script}.mjs`]],
+    npm: ['npm', [script]],
+    // A shell with job control, npm its foreground job; stopped (Ctrl+Z, status 148), the job goes
+    // on (fg) at the next line typed. script's exit status is the shell's.
+    terminal: [
+      'script',
+      [
+        '--quiet',
+        '--flush',
+        '--return',
+        '--command',
+        `set -m; npm ${script}; s=$?; [ $s = 148 ] || exit $s; read line; fg`,
+      ],
+    ],
+  };
+  const [command, args] = commands[via];
+  const child = spawn(command, [...args, ...(via === 'terminal' ? ['/dev/null'] : [])], {
+    cwd,
+    env: { ...env, SHELL: '/bin/sh' },
+    detached: true,
+  });
   const run = { child, marker, stdout: '', stderr: '' };
   child.stdout.setEncoding('utf8').on('data', (chunk) => (run.stdout += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk) => (run.stderr += chunk));
@@ -141,6 +212,8 @@ function launch(via, script, cwd, settings) {
   const ended = new Promise((resolve) =>
     child.on('exit', (code, signal) => resolve({ code, signal })),
   );
+  /** Resolves once its output has been read to the end. */
+  const closed = new Promise((resolve) => child.on('close', resolve));
   /** Resolves once stdout matches; fails if the run ends first or takes too long. @param {RegExp} pattern */
   const waitFor = async (pattern, ms = 60_000) => {
     const deadline = Date.now() + ms;
@@ -151,7 +224,7 @@ function launch(via, script, cwd, settings) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
-  return { run, ended, waitFor };
+  return { run, ended, closed, waitFor };
 }
 
 /**
@@ -215,11 +288,7 @@ describe('npm start stops everything it started', { skip, concurrency: true }, (
             `ended by ${signal}: ${JSON.stringify(end)}\n${run.stderr}`,
           );
           if (phase !== 'serving') assert.doesNotMatch(run.stdout, /_tamberlyn\//);
-          // Under npm, a SIGTERM to npm alone ends the shell npm runs the script in, and npm with
-          // it, without passing the signal on: the script sees its parent gone and stops a moment
-          // later.
-          const orphaned = via === 'npm' && signal === 'SIGTERM';
-          await assertNoneLeft(run.marker, orphaned ? 8000 : 1000);
+          await assertNoneLeft(run.marker, 1000);
           assert.deepEqual(
             readdirSync(cwd).filter((name) => name.includes('-building-')),
             [],
@@ -229,6 +298,22 @@ describe('npm start stops everything it started', { skip, concurrency: true }, (
         });
       }
     }
+  }
+});
+
+describe('npm ci is stopped in the midst of a step', { skip, concurrency: true }, () => {
+  // It would first finish the step it is in: here a download that never ends.
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    test(`${signal} while it downloads, via npm`, { timeout: 60_000 }, async () => {
+      const name = `download-${signal}`;
+      const cwd = makeProject(name, { stalledDependency: true });
+      const asked = downloadAsked(name);
+      const { run, ended } = launch('npm', 'start', cwd, {});
+      await asked;
+      send(run.child, signal);
+      assert.equal((await ended).signal, signal, run.stderr);
+      await assertNoneLeft(run.marker, 1000);
+    });
   }
 });
 
@@ -259,4 +344,85 @@ describe('npm test stops everything it started', { skip, concurrency: true }, ()
       await assertNoneLeft(run.marker, 1000);
     },
   );
+});
+
+/**
+ * The state ("T": stopped) of each process of a run but the terminal's own (script, its shell).
+ * @param {string} marker
+ * @param {number | undefined} terminal
+ */
+function statesOf(marker, terminal) {
+  return processesOf(marker).flatMap((found) => {
+    const pid = found.split(' ')[0];
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+      const [state, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return pid === String(terminal) || parent === String(terminal) ? [] : [{ found, state }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * Waits until every process of the run is (or, with `stopped` false, none is) stopped.
+ * @param {string} marker @param {number | undefined} terminal @param {boolean} stopped
+ */
+async function waitForStopped(marker, terminal, stopped) {
+  const deadline = Date.now() + 10_000;
+  let states = statesOf(marker, terminal);
+  while (!states.every(({ state }) => (state === 'T') === stopped) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    states = statesOf(marker, terminal);
+  }
+  assert.deepEqual(
+    states.filter(({ state }) => (state === 'T') !== stopped).map(({ found }) => found),
+    [],
+    stopped ? 'every process of the run is stopped' : 'every process of the run runs again',
+  );
+  return states;
+}
+
+const ctrlC = '\x03';
+const ctrlZ = '\x1a';
+
+describe('from a terminal', { skip: skip || !haveScript, concurrency: true }, () => {
+  test('Ctrl+Z suspends the whole run, fg resumes it, Ctrl+C stops it', async () => {
+    const cwd = makeProject('terminal-suspend');
+    const { run, ended, waitFor } = launch('terminal', 'start', cwd, { STAND_IN_INSTALL: 'slow' });
+    await waitFor(/stand-in install: working/);
+    run.child.stdin.write(ctrlZ);
+    const stopped = await waitForStopped(run.marker, run.child.pid, true);
+    assert.ok(
+      stopped.some(({ found }) => found.includes('setInterval')),
+      `the install's own process is stopped too: ${stopped.map(({ found }) => found).join('\n')}`,
+    );
+    run.child.stdin.write('\n');
+    await waitForStopped(run.marker, run.child.pid, false);
+    run.child.stdin.write(ctrlC);
+    assert.deepEqual(await ended, { code: 130, signal: null }, run.stdout);
+    await assertNoneLeft(run.marker, 1000);
+  });
+
+  test('every Ctrl+C reaches the run, none swallowed', async () => {
+    const cwd = makeProject('terminal-presses');
+    const { run, ended, closed, waitFor } = launch('terminal', 'start', cwd, {
+      STAND_IN_INSTALL: 'quick',
+      STAND_IN_EXPORT: 'stubborn',
+    });
+    await waitFor(/stand-in export: bundling/);
+    for (const press of [1, 2]) {
+      run.child.stdin.write(ctrlC);
+      await waitFor(new RegExp(`stand-in export: Ctrl\\+C ${press}\\b`));
+    }
+    run.child.stdin.write(ctrlC);
+    assert.deepEqual(await ended, { code: 130, signal: null }, run.stdout);
+    await closed;
+    assert.deepEqual(run.stdout.match(/stand-in export: Ctrl\+C \d/g), [
+      'stand-in export: Ctrl+C 1',
+      'stand-in export: Ctrl+C 2',
+      'stand-in export: Ctrl+C 3',
+    ]);
+    await assertNoneLeft(run.marker, 1000);
+  });
 });

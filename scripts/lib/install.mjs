@@ -74,11 +74,14 @@ export async function ensureInstalled(root) {
   const npmCli = /npm/.test(path.basename(process.env.npm_execpath ?? ''))
     ? process.env.npm_execpath
     : undefined;
+  // npm ci answers a signal by first finishing the step it is in (on a fresh clone, the download:
+  // most of a minute) and then undoing it; the next run starts over anyway, so a stop kills it.
+  const options = { cwd: root, killOnStop: true };
   try {
     const { code, signal } = npmCli
-      ? await runChild('npm ci', process.execPath, [npmCli, ...args], { cwd: root })
+      ? await runChild('npm ci', process.execPath, [npmCli, ...args], options)
       : await runChild('npm ci', process.platform === 'win32' ? 'npm.cmd' : 'npm', args, {
-          cwd: root,
+          ...options,
           shell: process.platform === 'win32',
         });
     if (code !== 0) {
