@@ -4,9 +4,8 @@ import { primaryColor } from './config/brand';
 import { APP_BASE_PATH, buildSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Read on every expo command; `expo prebuild` for Android is told by its command line, and an
-  // http:// site stops it here, before Expo clears or copies anything into android/.
-  const { siteUrl, siteHost, androidPackage } = buildSettingsOrExit(process.env, process.argv);
+  // Read on every expo command: a bad setting stops it here, before anything is written.
+  const { siteUrl, siteHost, androidPackage } = buildSettingsOrExit(process.env);
   return {
     ...config,
     name: 'Tamberlyn',
@@ -49,8 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withPlainLaunchWindow',
       './plugins/withNoBackup',
       './plugins/withFinishOnExit',
-      // Last: dangerous mods run first, the last registered first, so that its check runs before
-      // any other mod of ours writes a file.
+      // Last: of our mods, its check runs first (dangerous mods first, the last registered first).
       './plugins/withHttpsSiteOnAndroid',
     ],
     // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in

@@ -11,8 +11,11 @@ const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
 
 const defaultConfig = getDefaultConfig(__dirname);
 
-// The app config, site settings included, is inlined into the bundle: a change of any of it must
-// not reuse cached modules. Reading it also stops the bundler on a bad setting, as app.config.ts does.
+// The web build inlines the app config, site settings included, into the bundle (babel-preset-expo
+// replaces expo-constants' process.env.APP_MANIFEST), so a change of any of it must not reuse
+// cached modules. An Android bundle does not carry it: expo-constants reads it from the app.config
+// asset that its Gradle task writes into the APK. Reading it here also stops the bundler on a bad
+// setting, as app.config.ts does.
 const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 
 // Paper draws its glyphs through the icon the app gives it, so its default icon set, a 1.3 MB font

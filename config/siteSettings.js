@@ -144,40 +144,17 @@ function checkReleaseSiteUrl(siteUrl) {
 }
 
 /**
- * Whether a command line is Expo CLI's `expo prebuild` for Android (`--platform android`, `all`,
- * or none, which is all). Expo evaluates the app config in its own process before it clears or
- * copies anything, so a check made then stops before any file is written; config plugins' mods run
- * only after the native template has been copied, and Expo's own mods before ours.
- * @param {readonly string[]} argv process.argv
- */
-function isAndroidPrebuild(argv) {
-  const args = argv.slice(2);
-  const at = args.findIndex((arg) => !arg.startsWith('-'));
-  if (args[at] !== 'prebuild') return false;
-  const rest = args.slice(at + 1);
-  let platform = 'all';
-  for (const [i, arg] of rest.entries()) {
-    if (arg === '--platform' || arg === '-p') platform = rest[i + 1] ?? platform;
-    else if (arg.startsWith('--platform=')) platform = arg.slice('--platform='.length);
-  }
-  return platform === 'android' || platform === 'all';
-}
-
-/**
- * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. An http:// site is refused
- * at once for an Android project: `expo prebuild` for Android (`argv`), and EAS builds for Android
- * (EAS names the platform in EAS_BUILD_PLATFORM). The placeholder site is refused for EAS's
- * `production` profile (EAS_BUILD_PROFILE), for the prebuild and for Gradle's config step alike.
+ * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. EAS names the platform and
+ * profile it builds: an http:// site is refused for its Android builds (EAS_BUILD_PLATFORM), the
+ * placeholder for its `production` profile (EAS_BUILD_PROFILE). A local Android prebuild refuses
+ * an http:// site in its own mod (plugins/withHttpsSiteOnAndroid.js).
  * @param {Record<string, string | undefined>} env
- * @param {readonly string[]} [argv] the command line of the process reading the config
  * @returns {SiteSettings}
  */
-function resolveSiteSettings(env, argv = []) {
+function resolveSiteSettings(env) {
   const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
   const siteHost = checkSiteHost(env.SITE_HOST ?? url.host);
-  if (env.EAS_BUILD_PLATFORM === 'android' || isAndroidPrebuild(argv)) {
-    checkAndroidSiteUrl(url.href);
-  }
+  if (env.EAS_BUILD_PLATFORM === 'android') checkAndroidSiteUrl(url.href);
   if (env.EAS_BUILD_PROFILE === 'production') checkReleaseSiteUrl(url.href);
   return { siteUrl: url.href, siteHost };
 }
@@ -202,18 +179,17 @@ function orExit(check) {
  * For the build's own configuration files: a bad value stops the command at once, with one clear
  * line, so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
- * @param {readonly string[]} [argv]
  * @returns {SiteSettings & { androidPackage: string }}
  */
-function buildSettingsOrExit(env, argv = []) {
+function buildSettingsOrExit(env) {
   return orExit(() => ({
-    ...resolveSiteSettings(env, argv),
+    ...resolveSiteSettings(env),
     androidPackage: resolveAndroidPackage(env),
   }));
 }
 
 /**
- * For prebuild's own Android mod, the last guard when the command line did not tell.
+ * For prebuild's Android mod (plugins/withHttpsSiteOnAndroid.js).
  * @param {string} siteUrl
  */
 function androidSiteUrlOrExit(siteUrl) {
@@ -235,7 +211,6 @@ module.exports = {
   SiteSettingError,
   resolveSiteSettings,
   resolveAndroidPackage,
-  isAndroidPrebuild,
   buildSettingsOrExit,
   checkAndroidSiteUrl,
   checkReleaseSiteUrl,

@@ -8,9 +8,10 @@
 //                                                 config and a link to node_modules
 //
 // SITE_URL, SITE_HOST and ANDROID_PACKAGE are read from the environment, as app.config.ts does.
-// Prebuild always runs in a scratch copy, so package.json is never touched. The new android/ is
-// copied into a folder beside the old one and put in its place by rename once complete: a failed
-// or interrupted run leaves the previous android/ (or none) exactly as it was.
+// Prebuild always runs in a scratch copy, so package.json is never touched, and a bad setting (or
+// any failure) is met there: the result is copied out only once prebuild has succeeded. Into
+// android/ it goes by rename, through a folder beside the old one: a failed or interrupted run
+// leaves the previous android/ (or none) exactly as it was, and --out DIR empty.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,12 +64,16 @@ function readOptions(argv) {
   return { out: out === undefined ? null : path.resolve(out) };
 }
 
-/** Copies what prebuild reads (config, plugins, assets, package.json) and links node_modules. */
-export function stageProject(stageRoot) {
+/**
+ * Copies what prebuild reads (config, plugins, assets, package.json) and links node_modules.
+ * @param {string} stageRoot
+ * @param {string} [out] where the result goes, left out of the copy when it is inside the project
+ */
+export function stageProject(stageRoot, out = stageRoot) {
   fs.mkdirSync(stageRoot, { recursive: true });
-  const outInside = path.relative(projectRoot, stageRoot).split(path.sep)[0];
+  const inside = [stageRoot, out].map((dir) => path.relative(projectRoot, dir).split(path.sep)[0]);
   for (const entry of fs.readdirSync(projectRoot)) {
-    if (!isProjectSource(entry) || entry === outInside) continue;
+    if (!isProjectSource(entry) || inside.includes(entry)) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(stageRoot, entry), { recursive: true });
   }
   fs.symlinkSync(
@@ -104,14 +109,17 @@ async function main() {
   if (out && fs.existsSync(out) && fs.readdirSync(out).length > 0) {
     usage(`--out folder ${out} is not empty`);
   }
-  const stageRoot = out ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-prebuild-'));
+  const stageRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tamberlyn-prebuild-'));
   const started = Date.now();
   try {
-    stageProject(stageRoot);
+    stageProject(stageRoot, out ?? undefined);
     const status = runPrebuild(stageRoot);
     if (status !== 0) return status;
     let androidDir = path.join(stageRoot, 'android');
-    if (!out) {
+    if (out) {
+      fs.cpSync(stageRoot, out, { recursive: true, verbatimSymlinks: true });
+      androidDir = path.join(out, 'android');
+    } else {
       // app/build.gradle takes android/'s parent as the project root, so it must live here. The
       // copy is made in a folder beside android/ (the scratch copy may be on another file system)
       // and renamed into place once complete, as npm start does with dist/: the old android/
@@ -131,7 +139,7 @@ async function main() {
     process.stdout.write(`android project: ${androidDir} (${seconds} s)\n`);
     return 0;
   } finally {
-    if (!out) fs.rmSync(stageRoot, { recursive: true, force: true });
+    fs.rmSync(stageRoot, { recursive: true, force: true });
   }
 }
 

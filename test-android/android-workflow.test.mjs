@@ -32,7 +32,7 @@ const smokeScript = path.join(projectRoot, 'scripts', 'android-smoke.sh');
 /**
  * @typedef {{ name?: string, uses?: string, run?: string, with?: Record<string, string | number | boolean>,
  *   env?: Record<string, string>, 'working-directory'?: string }} Step
- * @typedef {{ env?: Record<string, string>, steps: Step[] }} Job
+ * @typedef {{ env?: Record<string, string>, steps: Step[], 'timeout-minutes'?: number }} Job
  */
 
 /** @param {string} text */
@@ -42,13 +42,6 @@ const readWorkflow = (text) =>
 const workflowText = read(workflowFile);
 const workflow = readWorkflow(workflowText);
 const { release, emulator } = workflow.jobs;
-
-/** The one step of a job that runs a command matching `pattern`. @param {Job} job @param {RegExp} pattern */
-function stepRunning(job, pattern) {
-  const found = job.steps.filter((step) => pattern.test(step.run ?? ''));
-  assert.equal(found.length, 1, `one step runs ${pattern}; found ${found.length}`);
-  return { step: found[0], index: job.steps.indexOf(found[0]) };
-}
 
 /** @param {Job} job @param {string} action */
 function stepUsing(job, action) {
@@ -103,81 +96,86 @@ describe("the workflow's builds", () => {
   });
   after(removeTempDirs);
 
-  test('each job installs, then prebuilds with our script, then runs Gradle in android/', () => {
-    /** @type {[Job, RegExp][]} */
-    const builds = [
-      [release, /\.\/gradlew assembleRelease\b/],
-      [emulator, /\.\/gradlew assembleDebug\b/],
-    ];
-    for (const [job, task] of builds) {
-      const install = stepRunning(job, /^npm ci\b/);
-      const prebuild = stepRunning(job, /^node scripts\/android-prebuild\.mjs$/);
-      const gradle = stepRunning(job, task);
-      assert.ok(install.index < prebuild.index && prebuild.index < gradle.index);
-      assert.equal(prebuild.step['working-directory'], undefined);
-      assert.equal(gradle.step['working-directory'], 'android');
-    }
-    assert.ok(fs.existsSync(path.join(projectRoot, 'scripts', 'android-prebuild.mjs')));
-  });
-
-  test('the release APK is for the architectures the generated project names, and is checked for them', () => {
-    const { step } = stepRunning(release, /\.\/gradlew assembleRelease\b/);
-    assert.doesNotMatch(step.run ?? '', /reactNativeArchitectures/);
+  test('the release APK is for the architectures the generated project names, and its check refuses any other', async () => {
     const abis = gradleProperties.reactNativeArchitectures.split(',');
     assert.deepEqual(abis, ['arm64-v8a']);
-    const check = stepRunning(release, /unzip -Z1 app-release\.apk/).step.run ?? '';
-    assert.ok(check.includes(`[ "$abis" = "${abis.join(' ')} " ]`), check);
+    // Nothing in the job narrows or widens what the project names.
+    for (const step of release.steps) {
+      assert.doesNotMatch(step.run ?? '', /reactNativeArchitectures/, step.name);
+    }
+    // The job's own check of the APK, run on the listings of three APKs.
+    const check = release.steps.find((step) => /\bunzip\b/.test(step.run ?? ''))?.run;
+    assert.ok(check, 'the release job checks the APK');
+    const lib = (/** @type {string} */ abi) => [
+      `lib/${abi}/libhermes.so`,
+      `lib/${abi}/libc++_shared.so`,
+    ];
+    /** @type {[string, string[], boolean][]} */
+    const apks = [
+      ['arm64-v8a only', lib('arm64-v8a'), true],
+      ['arm64-v8a and x86_64', [...lib('arm64-v8a'), ...lib('x86_64')], false],
+      ['no native code', [], false],
+    ];
+    for (const [name, entries, passes] of apks) {
+      const dir = tempDir('apk-check');
+      const unzip = path.join(dir, 'unzip');
+      fs.writeFileSync(unzip, `#!/bin/sh\nprintf '%s\\n' ${entries.join(' ')}\n`, { mode: 0o755 });
+      // GitHub runs a step's script with `bash -e -o pipefail`.
+      const result = await run('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', check], {
+        cwd: dir,
+        env: cleanEnv({ PATH: `${dir}${path.delimiter}${process.env.PATH}` }),
+      });
+      assert.equal(result.status === 0, passes, `${name}:\n${result.stdout}${result.stderr}`);
+    }
   });
 
-  test("the emulator's build is the emulator's architecture, and it installs that APK", () => {
-    const { step } = stepRunning(emulator, /\.\/gradlew assembleDebug\b/);
-    const arch = step.run?.match(/-PreactNativeArchitectures=(\S+)/)?.[1];
+  test("the emulator's build is for the emulator's architecture", () => {
+    const archs = emulator.steps.flatMap(
+      (step) => step.run?.match(/-PreactNativeArchitectures=(\S+)/)?.[1] ?? [],
+    );
     const runner = stepUsing(emulator, 'reactivecircus/android-emulator-runner');
-    assert.equal(arch, runner.with?.arch);
-    assert.equal(arch, 'x86_64');
-    const script = String(runner.with?.script).trim().split('\n');
-    assert.deepEqual(script, [
-      'adb install -r android/app/build/outputs/apk/debug/app-debug.apk',
-      'adb reverse tcp:8081 tcp:8081',
-      'sh scripts/android-smoke.sh',
-    ]);
-    assert.ok(fs.existsSync(smokeScript));
+    assert.deepEqual(archs, [runner.with?.arch]);
+    // GitHub's ubuntu runners are x86_64, where only an x86_64 system image runs with KVM.
+    assert.equal(runner.with?.arch, 'x86_64');
   });
 
-  test('the demo site reaches the debug build over http, which only a debug build allows', () => {
+  test('the emulator shows the demo site, over http, which only its debug build allows and prebuild never sees', () => {
     const env = emulator.env ?? {};
     const url = new URL(env.DEBUG_SITE_URL);
     assert.equal(url.protocol, 'http:');
-    // The emulator's address for the host's loopback, where serve.mjs listens.
+    // The emulator's address for the runner's loopback, where the demo site is served.
     assert.equal(url.hostname, '10.0.2.2');
     assert.equal(url.port, env.SITE_PORT);
-    const serve = stepRunning(emulator, /node scripts\/serve\.mjs/).step.run ?? '';
-    assert.match(serve, /PORT="\$SITE_PORT" nohup node scripts\/serve\.mjs/);
-    assert.match(
-      serve,
-      /SITE_URL="\$DEBUG_SITE_URL" SITE_HOST="\$DEBUG_SITE_HOST" nohup npx expo start --port 8081/,
-    );
-
-    // Gradle writes the site into the app's config; prebuild would refuse http, so it gets none.
-    const gradle = stepRunning(emulator, /\.\/gradlew assembleDebug\b/).step.run ?? '';
-    assert.match(gradle, /^SITE_URL="\$DEBUG_SITE_URL" SITE_HOST="\$DEBUG_SITE_HOST" \.\/gradlew/);
-    const gradleConfigStep = ['node', 'getAppConfig.js', projectRoot];
-    assert.equal(
-      siteSettings.resolveSiteSettings({ SITE_URL: url.href }, gradleConfigStep).siteUrl,
-      url.href,
-    );
-    assert.throws(
-      () => siteSettings.resolveSiteSettings({ SITE_URL: url.href }, ['node', 'expo', 'prebuild']),
-      /must be an https:\/\/ URL for an Android build/,
-    );
-    const prebuild = stepRunning(emulator, /^node scripts\/android-prebuild\.mjs$/).step;
-    assert.equal(prebuild.env?.SITE_URL, undefined);
-    assert.equal(env.SITE_URL, undefined);
-    assert.equal(workflow.env.SITE_URL, undefined);
+    // The app config Gradle writes into the APK accepts it: nothing there is an Android prebuild.
+    assert.equal(siteSettings.resolveSiteSettings({ SITE_URL: url.href }).siteUrl, url.href);
     assert.match(debugManifest, /android:usesCleartextTraffic="true"/);
 
+    /** The settings a step of the emulator job runs with. @param {Step} step */
+    const settingsOf = (step) => ({ ...workflow.env, ...env, ...step.env });
+    const gradle = emulator.steps.find((step) => /\bassembleDebug\b/.test(step.run ?? ''));
+    const metro = emulator.steps.find((step) => /\bexpo start\b/.test(step.run ?? ''));
+    const server = emulator.steps.find((step) => /\bscripts\/serve\.mjs\b/.test(step.run ?? ''));
+    const prebuild = emulator.steps.find((step) => /android-prebuild\.mjs/.test(step.run ?? ''));
+    assert.ok(gradle && metro && server && prebuild);
+    for (const step of [gradle, metro]) {
+      assert.equal(settingsOf(step).SITE_URL, '${{ env.DEBUG_SITE_URL }}', step.name);
+      assert.equal(settingsOf(step).SITE_HOST, '${{ env.DEBUG_SITE_HOST }}', step.name);
+    }
+    assert.equal(settingsOf(server).PORT, '${{ env.SITE_PORT }}');
+    // Prebuild would refuse an http:// site: it gets none.
+    assert.equal(settingsOf(prebuild).SITE_URL, undefined);
+
+    // The smoke script looks for the host name the app shows under its logo.
     const runner = stepUsing(emulator, 'reactivecircus/android-emulator-runner');
     assert.equal(runner.env?.SITE_HOST, env.DEBUG_SITE_HOST);
+  });
+
+  test('each job stops itself well before GitHub would', () => {
+    for (const [name, job] of Object.entries(workflow.jobs)) {
+      const limit = job['timeout-minutes'];
+      // GitHub's own limit is 360 minutes: an emulator that never boots would hold a runner that long.
+      assert.ok(typeof limit === 'number' && limit > 0 && limit <= 120, `${name}: ${limit}`);
+    }
   });
 
   test("the SDK packages and tools are the ones React Native's Gradle build asks for", () => {

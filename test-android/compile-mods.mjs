@@ -1,8 +1,7 @@
 // @ts-check
 // Compiles the Android mods of the project in the working directory as `expo prebuild` does once
-// android/ is there (Expo's prebuild config, then every mod), but without prebuild's command line:
-// what runs when the app config cannot tell that it is read for an Android prebuild, as inside
-// `expo run:android`. Prints nothing of its own; exits as the mods make it.
+// android/ is there (Expo's prebuild config, then every mod), without Expo CLI: as a script calling
+// Expo's API would. Prints nothing of its own; exits as the mods make it.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 

@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { before, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { checkNativeModules, inRange } from '../scripts/lib/native-modules.mjs';
-import { projectRoot } from './support.mjs';
+import { projectRoot, removeTempDirs, tempDir } from './support.mjs';
 
 /** @type {Awaited<ReturnType<typeof checkNativeModules>>} */
 let report;
@@ -69,12 +69,114 @@ describe('version ranges, as the SDK writes them', () => {
     ['0.21.4', '~0.21.0', true],
     ['0.19.12', '^0.19.10', true],
     ['0.20.0', '^0.19.10', false],
-    ['1.0.0', '>=1.0.0', null],
-    ['1.0.0-beta.1', '~1.0.0', null],
+    ['1.2.0', '>=1.0.0 <2.0.0', true],
+    ['1.0.0-beta.1', '~1.0.0', false],
+    // What semver cannot read fails closed.
+    ['56.0.7', 'latest', null],
+    ['56.0.7', 'file:../expo-font', null],
+    ['56.0.x', '~56.0.7', null],
   ];
   for (const [version, range, expected] of CASES) {
     test(`${version} in ${range}: ${expected}`, () => {
       assert.equal(inRange(version, range), expected);
+    });
+  }
+});
+
+describe('the check, on a small installed tree and what autolinking answered for it', () => {
+  after(removeTempDirs);
+
+  /** Native packages as installed: [folder under node_modules, version]. */
+  const SDK_TREE = [
+    ['expo-font', '56.0.7'],
+    ['react-native-webview', '13.16.1'],
+  ];
+  const SDK_RANGES = { 'expo-font': '~56.0.7', 'react-native-webview': '13.16.1' };
+
+  /**
+   * @typedef {{ name: string, packages: string[][], ranges?: Record<string, string>,
+   *   problems: string[] }} Case
+   * @type {Case[]}
+   */
+  const CASES = [
+    { name: 'the versions SDK 56 names', packages: SDK_TREE, problems: [] },
+    {
+      name: 'expo-font of another SDK hoisted',
+      packages: [['expo-font', '59.0.0'], SDK_TREE[1]],
+      problems: ['expo-font 59.0.0 (node_modules/expo-font) is linked, and SDK 56 names ~56.0.7'],
+    },
+    {
+      name: 'a second expo-font nested under the package that asked for it',
+      packages: [...SDK_TREE, ['@expo/vector-icons/node_modules/expo-font', '59.0.0']],
+      problems: [
+        'expo-font is installed in 2 versions: 56.0.7 (node_modules/expo-font), 59.0.0 (node_modules/@expo/vector-icons/node_modules/expo-font)',
+      ],
+    },
+    {
+      name: 'a module the SDK names no version of',
+      packages: [...SDK_TREE, ['react-native-maps', '1.20.1']],
+      problems: [
+        'react-native-maps 1.20.1 (node_modules/react-native-maps) is linked as react-native module, and SDK 56 names no version of it',
+      ],
+    },
+    {
+      name: 'a range the check cannot read',
+      packages: SDK_TREE,
+      ranges: { ...SDK_RANGES, 'expo-font': 'latest' },
+      problems: ['expo-font: cannot read SDK 56\'s range "latest"'],
+    },
+  ];
+
+  /**
+   * Writes the tree and autolinking's answer for it: the hoisted packages are what it links,
+   * Expo modules (with expo-module.config.json) through `resolve`, the others through
+   * `react-native-config`.
+   * @param {Case} c
+   */
+  function fixture(c) {
+    const root = tempDir('native-modules');
+    const write = (/** @type {string} */ file, /** @type {unknown} */ json) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), JSON.stringify(json));
+    };
+    write('package.json', { name: 'fixture', version: '1.0.0' });
+    write('node_modules/expo/package.json', { name: 'expo', version: '56.0.24', dependencies: {} });
+    write('node_modules/expo/bundledNativeModules.json', c.ranges ?? SDK_RANGES);
+    /** @type {import('../scripts/lib/native-modules.mjs').AutolinkingAnswers} */
+    const answers = { expo: { modules: [] }, community: { dependencies: {} } };
+    for (const [where, version] of c.packages) {
+      const dir = path.join(root, 'node_modules', where);
+      const name = where.split('/node_modules/').at(-1) ?? where;
+      const isExpoModule = name.startsWith('expo-');
+      write(path.join('node_modules', where, 'package.json'), { name, version });
+      fs.mkdirSync(path.join(dir, 'android'));
+      if (isExpoModule) write(path.join('node_modules', where, 'expo-module.config.json'), {});
+      if (where.includes('/node_modules/')) {
+        // The package that holds it, itself no native package.
+        const holder = where.split('/node_modules/')[0];
+        write(path.join('node_modules', holder, 'package.json'), {
+          name: holder,
+          version: '1.0.0',
+        });
+        continue;
+      }
+      if (isExpoModule) {
+        answers.expo.modules.push({
+          packageName: name,
+          projects: [{ sourceDir: path.join(dir, 'android') }],
+        });
+      } else {
+        answers.community.dependencies[name] = { root: dir, platforms: { android: {} } };
+      }
+    }
+    return { root, answers };
+  }
+
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const { root, answers } = fixture(c);
+      const report = await checkNativeModules(root, answers);
+      assert.deepEqual(report.problems, c.problems);
     });
   }
 });

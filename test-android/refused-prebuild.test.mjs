@@ -1,7 +1,9 @@
 // @ts-check
-// A bad Android setting stops a prebuild before anything is written: an existing android/ stays
-// byte for byte as it was (not even a file rewritten with the same bytes), and none is made where
-// there was none. Each case runs in a copy of a project that a good prebuild made.
+// A bad Android setting stops our prebuild script before anything is written: an existing android/
+// stays byte for byte as it was (not even a file rewritten with the same bytes), and none is made
+// where there was none. A bare `expo prebuild` has only the app config (a bad ANDROID_PACKAGE) and
+// the Android mod (an http:// site) to stop it, and the mod runs once Expo has reused, or cleared
+// and refilled, android/. Each case runs in a copy of a project that a good prebuild made.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,39 +32,6 @@ const HTTP = { SITE_URL: 'http://refused.tamberlyn-check.example/' };
  */
 const CASES = [
   {
-    name: 'expo prebuild --platform android, http:// site',
-    settings: HTTP,
-    setting: 'SITE_URL',
-    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
-    withoutAndroid: true,
-  },
-  {
-    name: 'expo prebuild --platform android --clean, http:// site',
-    settings: HTTP,
-    setting: 'SITE_URL',
-    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-  },
-  {
-    name: 'expo prebuild without --platform (all platforms), http:// site',
-    settings: HTTP,
-    setting: 'SITE_URL',
-    args: () => [expoCli, 'prebuild', '--no-install', '--clean'],
-  },
-  {
-    name: 'expo prebuild --clean, bad ANDROID_PACKAGE',
-    settings: { ANDROID_PACKAGE: 'com.bad-name.app' },
-    setting: 'ANDROID_PACKAGE',
-    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-    withoutAndroid: true,
-  },
-  {
-    // The plugin's own guard, for what compiles the mods without prebuild's command line.
-    name: 'the Android mods compiled without a prebuild command line, http:// site',
-    settings: HTTP,
-    setting: 'SITE_URL',
-    args: () => [compileMods],
-  },
-  {
     name: 'scripts/android-prebuild.mjs, http:// site',
     settings: HTTP,
     setting: 'SITE_URL',
@@ -74,6 +43,27 @@ const CASES = [
     settings: { ANDROID_PACKAGE: '1app.tamberlyn' },
     setting: 'ANDROID_PACKAGE',
     args: (project) => [path.join(project, 'scripts', 'android-prebuild.mjs')],
+  },
+  {
+    // Refused as the app config is read, before Expo touches anything.
+    name: 'expo prebuild --clean, bad ANDROID_PACKAGE',
+    settings: { ANDROID_PACKAGE: 'com.bad-name.app' },
+    setting: 'ANDROID_PACKAGE',
+    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    withoutAndroid: true,
+  },
+  {
+    // Expo reuses the android/ it finds; the mod's check comes before any mod writes.
+    name: 'expo prebuild --platform android, http:// site',
+    settings: HTTP,
+    setting: 'SITE_URL',
+    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
+  },
+  {
+    name: 'the Android mods compiled without Expo CLI, http:// site',
+    settings: HTTP,
+    setting: 'SITE_URL',
+    args: () => [compileMods],
   },
 ];
 
@@ -97,9 +87,10 @@ async function refuse(c, project) {
     env: cleanEnv(c.settings),
   });
   assert.notEqual(result.status, 0, `it was not refused:\n${result.stdout}\n${result.stderr}`);
-  const lines = result.stderr.trim().split('\n');
-  assert.equal(lines.length, 1, `expected one error line:\n${result.stderr}`);
-  assert.match(lines[0], new RegExp(`^error: ${c.setting} `));
+  // Expo CLI's own notices may come before it; one line says what was refused.
+  const errors = result.stderr.split('\n').filter((line) => line.startsWith('error:'));
+  assert.equal(errors.length, 1, `expected one error line:\n${result.stderr}`);
+  assert.match(errors[0], new RegExp(`^error: ${c.setting} `));
 }
 
 describe('a refused prebuild leaves an existing android/ byte for byte as it was', () => {
@@ -126,6 +117,26 @@ describe('and makes none where there was none', () => {
       assert.deepEqual(androidFolders(project), []);
     });
   }
+});
+
+describe('a bare expo prebuild --clean, http:// site', () => {
+  // Expo clears android/ and copies the native template before any mod runs: the mod still refuses
+  // the site, but what it leaves is half made. Our script is the command that leaves android/ alone.
+  test('is refused by the Android mod, before any mod of ours writes', async () => {
+    const project = copyProject(made);
+    await refuse(
+      {
+        name: 'expo prebuild --clean',
+        settings: HTTP,
+        setting: 'SITE_URL',
+        args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+      },
+      project,
+    );
+    // withNoBackup's own dangerous mod, which would have written its rules file, never ran.
+    const rules = path.join(project, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+    assert.equal(fs.existsSync(rules), false);
+  });
 });
 
 describe('a good prebuild through the script', () => {

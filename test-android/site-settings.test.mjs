@@ -135,8 +135,8 @@ const embedArgs = (out) => [
 
 /**
  * Starts every case at once and checks each one: refused, with one error line naming SITE_URL that
- * matches `message`, and nothing written. Prebuild stops when the config is read, before the
- * template is copied; a bundle or an app.config asset would be written only at the end.
+ * matches `message`, and nothing written. Our prebuild script meets the refusal in its scratch
+ * folder; a bundle or an app.config asset would be written only at the end.
  * @param {[string, () => Promise<any>][]} cases
  * @param {RegExp} message
  */
@@ -164,7 +164,7 @@ describe('an http:// site is refused for every Android build, with one line nami
     ['prebuild', () => prebuild(HTTP)],
     ['expo export --platform android', () => expo(exportArgs, HTTP)],
     ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, HTTP)],
-    // EAS names the platform it builds; its prebuild then stops before writing anything.
+    // EAS names the platform it builds; its prebuild then stops as the config is read.
     [
       'prebuild on an EAS Android build',
       () => prebuild({ ...HTTP, EAS_BUILD_PLATFORM: 'android' }),

@@ -1,47 +1,47 @@
-// A passing test logs no console.error: React's act() warnings and the app's own failure logs
-// alike fail the test that caused them. A test that expects an error lets exactly that one through
-// with `expectConsoleErrors`.
+// A passing test logs no console.error or console.warn: React's act() warnings and the app's own
+// failure logs alike fail the test that caused them (jest-fail-on-console). A test that expects an
+// error declares it with `expectConsoleErrors`, which lets exactly the matching ones through.
+import failOnConsole from 'jest-fail-on-console';
 
-/** Every console.error of the running test that no test let through. */
-const unexpected: string[] = [];
+type Expectation = { patterns: (string | RegExp)[]; seen: jest.Mock<void, [string]> };
 
-const lineOf = (args: unknown[]) =>
-  args.map((arg) => (arg instanceof Error ? (arg.stack ?? String(arg)) : String(arg))).join(' ');
+/** What the running test declared; emptied after each test. */
+const expected: Expectation[] = [];
+
+const matches = (message: string) => (pattern: string | RegExp) =>
+  typeof pattern === 'string' ? message.includes(pattern) : pattern.test(message);
 
 /** Installed once per test file, by the setup of both Jest projects. */
-export function failTestsOnConsoleErrors() {
-  const report = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    unexpected.push(lineOf(args));
-    report(...args);
-  };
-  beforeEach(() => {
-    unexpected.length = 0;
+export function failTestsOnConsole() {
+  failOnConsole({
+    shouldFailOnError: true,
+    shouldFailOnWarn: true,
+    errorMessage: (method, bold) =>
+      `Expected test not to call ${bold(`console.${method}()`)}. An error the test expects is ` +
+      `declared with expectConsoleErrors (test/consoleErrors.ts).`,
+    silenceMessage: (message, method) => {
+      if (method !== 'error') return false;
+      const expectation = expected.find(({ patterns }) => patterns.some(matches(message)));
+      expectation?.seen(message);
+      return expectation !== undefined;
+    },
   });
   afterEach(() => {
-    const lines = unexpected.splice(0);
-    if (lines.length > 0) {
-      throw new Error(
-        `The test logged ${lines.length} unexpected console.error:\n${lines.join('\n')}`,
-      );
-    }
+    expected.length = 0;
   });
 }
 
 /**
- * Silences the console.error calls that contain one of `expected` (a string or a pattern of
- * their text, arguments joined by spaces); any other still fails the test. The returned spy has
- * them all, for the test to check. Undone by `jest.restoreAllMocks()`.
+ * Lets through, for the running test only, the console.error calls whose text (formatted as the
+ * console does) contains one of `patterns` or matches it; any other still fails the test. The
+ * returned mock is called with each of them, for the test to check.
  */
-export function expectConsoleErrors(...expected: (string | RegExp)[]) {
-  const passOn = console.error;
-  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const line = args.map(String).join(' ');
-    const known = expected.some((e) => (typeof e === 'string' ? line.includes(e) : e.test(line)));
-    if (!known) passOn(...args);
-  });
+export function expectConsoleErrors(...patterns: (string | RegExp)[]) {
+  const seen = jest.fn<void, [string]>();
+  expected.push({ patterns, seen });
+  return seen;
 }
 
-/** The console.error calls of `spy` as lines of text. */
-export const errorLines = (spy: jest.SpyInstance) =>
-  spy.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+/** The console.error calls that `expectConsoleErrors` let through, without an error's stack. */
+export const errorLines = (seen: jest.Mock<void, [string]>) =>
+  seen.mock.calls.map(([message]) => message.replace(/\n\s+at .*/g, ''));

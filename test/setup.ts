@@ -1,7 +1,7 @@
 import './sharedMocks';
 
-import { failTestsOnConsoleErrors } from './consoleErrors';
+import { failTestsOnConsole } from './consoleErrors';
 
-failTestsOnConsoleErrors();
+failTestsOnConsole();
 
 jest.mock('react-native-webview', () => jest.requireActual('./webviewMock'));

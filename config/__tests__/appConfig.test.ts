@@ -8,7 +8,6 @@ import appConfig from '../../app.config';
 import {
   checkAndroidSiteUrl,
   checkReleaseSiteUrl,
-  isAndroidPrebuild,
   resolveAndroidPackage,
   resolveSiteSettings,
 } from '../siteSettings';
@@ -151,31 +150,6 @@ describe('the placeholder site', () => {
   ])('with %o the settings resolve: %s', (env, allowed) => {
     if (allowed) expect(() => resolveSiteSettings(env)).not.toThrow();
     else expect(() => resolveSiteSettings(env)).toThrow(/^SITE_URL must be the maker's site/);
-  });
-});
-
-describe('an Android prebuild, told by its command line', () => {
-  const cli = ['/usr/bin/node', '/p/node_modules/.bin/expo'];
-  it.each([
-    [['prebuild'], true],
-    [['prebuild', '--platform', 'android'], true],
-    [['prebuild', '-p', 'android', '--clean'], true],
-    [['prebuild', '--platform=android'], true],
-    [['prebuild', '--no-install', '--platform', 'all'], true],
-    [['prebuild', '--platform', 'ios'], false],
-    [['export', '--platform', 'android'], false],
-    [['start'], false],
-    [['config', '--json'], false],
-  ])('%j: %s', (args, expected) => {
-    expect(isAndroidPrebuild([...cli, ...args])).toBe(expected);
-  });
-
-  it('refuses an http:// site then, and only then', () => {
-    const env = { SITE_URL: 'http://shop.test/' };
-    expect(() => resolveSiteSettings(env, [...cli, 'prebuild', '-p', 'android'])).toThrow(
-      /^SITE_URL must be an https:\/\/ URL for an Android build/,
-    );
-    expect(resolveSiteSettings(env, [...cli, 'start', '--web']).siteUrl).toBe('http://shop.test/');
   });
 });
 

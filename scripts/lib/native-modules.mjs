@@ -3,10 +3,12 @@
 // package.json's direct dependencies only; Gradle links what autolinking finds in node_modules,
 // which npm may have hoisted from any peer range (expo-font of another SDK, for one). This reads
 // autolinking's own answers (Expo modules, and the React Native community modules that React
-// Native's Gradle plugin links) and the installed tree, with node builtins only.
+// Native's Gradle plugin links) and the installed tree.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import semver from 'semver';
 
 import { capture } from './capture.mjs';
 
@@ -18,29 +20,15 @@ import { capture } from './capture.mjs';
  */
 
 /**
- * Whether `version` is in `range`, for the forms the SDK's bundledNativeModules.json and expo's
- * package.json use: `1.2.3`, `~1.2.3` (same minor) and `^1.2.3` (same major, or the same minor
- * below 1.0). Any other form answers null, so that a check fails closed on it.
+ * Whether `version` is in `range`; null when either is not one semver reads (a dist-tag, a path,
+ * a git URL), so that a check fails closed on it.
  * @param {string} version
  * @param {string} range
  * @returns {boolean | null}
  */
 export function inRange(version, range) {
-  const parse = (/** @type {string} */ text) => {
-    const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(text);
-    return match ? match.slice(1).map(Number) : null;
-  };
-  const form = /^([~^]?)(\d+\.\d+\.\d+)$/.exec(range.trim());
-  const have = parse(version);
-  if (!form || !have) return null;
-  const want = /** @type {number[]} */ (parse(form[2]));
-  const [op] = [form[1]];
-  const compare = have[0] - want[0] || have[1] - want[1] || have[2] - want[2];
-  if (op === '') return compare === 0;
-  if (compare < 0) return false;
-  // How many leading parts must stay as they are.
-  const fixed = op === '~' ? 2 : want[0] > 0 ? 1 : want[1] > 0 ? 2 : 3;
-  return have.slice(0, fixed).every((part, i) => part === want[i]);
+  if (semver.valid(version) === null || semver.validRange(range) === null) return null;
+  return semver.satisfies(version, range);
 }
 
 /** @param {string} command @param {string[]} args @param {string} cwd */
@@ -68,27 +56,38 @@ function packageRootOf(dir, name) {
 }
 
 /**
- * What autolinking links for Android in `projectRoot`: Expo modules
- * (`expo-modules-autolinking resolve`) and React Native community modules
- * (`expo-modules-autolinking react-native-config`, the list React Native's Gradle plugin reads).
- * @param {string} projectRoot
- * @returns {Promise<Linked[]>}
+ * @typedef {{ modules: { packageName: string, projects: { sourceDir: string }[] }[] }} ExpoAnswer
+ *   what `expo-modules-autolinking resolve --json` prints
+ * @typedef {{ dependencies: Record<string, { root: string, platforms?: { android?: unknown } }> }} CommunityAnswer
+ *   what `expo-modules-autolinking react-native-config --json` prints
+ * @typedef {{ expo: ExpoAnswer, community: CommunityAnswer }} AutolinkingAnswers
  */
-export async function linkedForAndroid(projectRoot) {
+
+/**
+ * Autolinking's answers for Android in `projectRoot`: Expo modules (`resolve`) and React Native
+ * community modules (`react-native-config`, the list React Native's Gradle plugin reads).
+ * @param {string} projectRoot
+ * @returns {Promise<AutolinkingAnswers>}
+ */
+export async function askAutolinking(projectRoot) {
   const require = createRequire(path.join(projectRoot, 'package.json'));
   const autolinking = require.resolve('expo/bin/autolinking');
-  const [expo, community] = await Promise.all([
+  const ask = (/** @type {string} */ command) =>
     runJson(
       process.execPath,
-      [autolinking, 'resolve', '--platform', 'android', '--json'],
+      [autolinking, command, '--platform', 'android', '--json'],
       projectRoot,
-    ),
-    runJson(
-      process.execPath,
-      [autolinking, 'react-native-config', '--platform', 'android', '--json'],
-      projectRoot,
-    ),
-  ]);
+    );
+  const [expo, community] = await Promise.all([ask('resolve'), ask('react-native-config')]);
+  return { expo, community };
+}
+
+/**
+ * The packages autolinking's answers link, each with the version installed in its folder.
+ * @param {AutolinkingAnswers} answers
+ * @returns {Linked[]}
+ */
+export function linkedBy({ expo, community }) {
   /** @type {Linked[]} */
   const linked = [];
   for (const module of expo.modules) {
@@ -117,6 +116,12 @@ export async function linkedForAndroid(projectRoot) {
   }
   return linked;
 }
+
+/**
+ * What autolinking links for Android in `projectRoot`.
+ * @param {string} projectRoot
+ */
+export const linkedForAndroid = async (projectRoot) => linkedBy(await askAutolinking(projectRoot));
 
 /**
  * What marks a package with a part in the Android build: native code, an Expo module, a Gradle
@@ -177,9 +182,10 @@ export function installedNativePackages(projectRoot) {
  * and that no native package is installed in two versions. Our own modules (outside
  * node_modules) are ours to version.
  * @param {string} projectRoot
+ * @param {AutolinkingAnswers} [answers] autolinking's answers, asked for when not given
  * @returns {Promise<Report>}
  */
-export async function checkNativeModules(projectRoot) {
+export async function checkNativeModules(projectRoot, answers) {
   const require = createRequire(path.join(projectRoot, 'package.json'));
   const expoDir = path.dirname(require.resolve('expo/package.json'));
   const expoPackage = readJson(path.join(expoDir, 'package.json'));
@@ -190,7 +196,7 @@ export async function checkNativeModules(projectRoot) {
     expo: expoPackage.version,
   };
   const sdk = `SDK ${expoPackage.version.split('.')[0]}`;
-  const linked = await linkedForAndroid(projectRoot);
+  const linked = linkedBy(answers ?? (await askAutolinking(projectRoot)));
   const installed = installedNativePackages(projectRoot);
   const problems = [];
   for (const { name, version, dir, kind } of linked) {
@@ -210,7 +216,9 @@ export async function checkNativeModules(projectRoot) {
   }
   for (const [name, versions] of installed) {
     if (versions.size < 2) continue;
-    const list = [...versions].map(([version, dirs]) => `${version} (${dirs.join(', ')})`);
+    const list = [...versions]
+      .sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }))
+      .map(([version, dirs]) => `${version} (${dirs.join(', ')})`);
     problems.push(`${name} is installed in ${versions.size} versions: ${list.join(', ')}`);
   }
   return { linked, installed, problems };

@@ -1,6 +1,6 @@
 import '../sharedMocks';
 
-import { failTestsOnConsoleErrors } from '../consoleErrors';
+import { failTestsOnConsole } from '../consoleErrors';
 
 import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
 
@@ -30,5 +30,5 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 // The app's own check, asked before the web view mounts (modules/system-web-view).
 installSystemWebViewModule();
 
-failTestsOnConsoleErrors();
+failTestsOnConsole();
 beforeEach(resetSystemWebViewModule);

@@ -48,17 +48,20 @@ describe('the report of unhandled rejections', () => {
     ]);
   });
 
-  it('is set up by the entry, before the app is registered', () => {
+  it("is set up by the entry, before the app's modules run", () => {
     const order: string[] = [];
     (globalThis as { HermesInternal?: unknown }).HermesInternal = {
       enablePromiseRejectionTracker: () => order.push('tracker'),
     };
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ registerRootComponent: () => order.push('register') }));
-      jest.doMock('../MyApp', () => ({ MyApp: () => null }));
+      jest.doMock('../MyApp', () => {
+        order.push('app module');
+        return { MyApp: () => null };
+      });
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../../index');
     });
-    expect(order).toEqual(['tracker', 'register']);
+    expect(order).toEqual(['tracker', 'app module', 'register']);
   });
 });

@@ -3,7 +3,7 @@ import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 import { nativeWebView } from '../../../test/android/nativeWebView';
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
-import { expectConsoleErrors } from '../../../test/consoleErrors';
+import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { checkSystemWebView, SystemWebViewProblemContext } from '../../webview/systemWebViewCheck';
@@ -16,7 +16,7 @@ const noProvider =
 
 const buttons = ['Back', 'Forward', 'Reload'] as const;
 
-let errors: jest.SpyInstance<void, unknown[]>;
+let errors: ReturnType<typeof expectConsoleErrors>;
 /** Each time React renders the native web view's host element. */
 let hostRenders: jest.SpyInstance;
 
@@ -34,8 +34,7 @@ afterEach(() => {
 });
 
 /** The console.error calls that mention `text`, as one string each. */
-const reportsOf = (text: string) =>
-  errors.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.includes(text));
+const reportsOf = (text: string) => errorLines(errors).filter((line) => line.includes(text));
 
 /** The web site page as the app shows it: after the run's check has been asked, during the splash. */
 function renderPage() {
