@@ -6,7 +6,10 @@ import { APP_BASE_PATH, buildSettingsOrExit } from './config/siteSettings';
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read on every expo command; `expo prebuild` for Android is told by its command line, and an
   // http:// site stops it here, before Expo clears or copies anything into android/.
-  const { siteUrl, siteHost, androidPackage } = buildSettingsOrExit(process.env, process.argv);
+  const { siteUrl, siteHost, androidPackage, sitePermissions } = buildSettingsOrExit(
+    process.env,
+    process.argv,
+  );
   return {
     ...config,
     name: 'Tamberlyn',
@@ -40,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-localization', { supportsRTL: false }],
       './plugins/withLeftToRightLayout',
-      './plugins/withInternetOnlyPermissions',
+      ['./plugins/withInternetOnlyPermissions', { sitePermissions }],
       './plugins/withLinkQueries',
       './plugins/withReleaseSigning',
       // Dark status bar icons from the launch window on: it and the splash page are white.
@@ -55,6 +58,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in
     // extra.eas.projectId.
-    extra: { ...config.extra, siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
+    extra: {
+      ...config.extra,
+      siteUrl,
+      siteHost,
+      sitePermissions,
+      supportsRTL: false,
+      forcesRTL: false,
+    },
   };
 };
