@@ -52,7 +52,7 @@ const BY_SITE_PERMISSION = {
   },
 };
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ sitePermissions?: readonly string[] } | void>} */
+/** @type {import('expo/config-plugins').ConfigPlugin<{ sitePermissions?: readonly string[] }>} */
 const withInternetOnlyPermissions = (config, { sitePermissions = [] } = {}) =>
   withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);

@@ -2,6 +2,8 @@ import { Component, type ReactNode, useEffect, useEffectEvent, useRef, useState 
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { sitePermissions } from '../constants/siteSettings';
+import { fullscreenReporter, readFullscreenMessage } from './fullscreenMessages';
 import { decideLink } from './linkPolicy';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
@@ -33,10 +35,15 @@ function createController(
     goBack: act((w) => w.goBack()),
     goForward: act((w) => w.goForward()),
     reload: act((w) => w.reload()),
+    // Chromium then calls the chrome client's onHideCustomView, where the library puts the web
+    // view back in place of the video's view.
+    exitFullscreen: act((w) =>
+      w.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();true;'),
+    ),
   };
 }
 
-function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
+function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
   const history = useRef<History>(noHistory);
   // A new key makes a new native view, on the site, when the renderer of the old one has died.
@@ -78,6 +85,17 @@ function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
+      // The library's chrome client then shows a fullscreen element in a view of its own over the
+      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView).
+      allowsFullscreenVideo
+      geolocationEnabled={sitePermissions.includes('location')}
+      // The library sends no event for its fullscreen view; the page tells when it enters or
+      // leaves fullscreen, which is when Chromium shows or hides that view.
+      injectedJavaScriptBeforeContentLoaded={fullscreenReporter}
+      onMessage={({ nativeEvent }) => {
+        const fullscreen = readFullscreenMessage(nativeEvent.data);
+        if (fullscreen !== null) onFullscreenChange?.(fullscreen);
+      }}
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={(request) => follow(request.url)}
       // Multiple windows stay supported (turning them off exposes old system web views to
@@ -91,6 +109,7 @@ function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
         history.current = noHistory;
+        onFullscreenChange?.(false);
         setViewGeneration((generation) => generation + 1);
       }}
       onNavigationStateChange={track}
