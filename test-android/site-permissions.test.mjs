@@ -2,9 +2,25 @@
 // SITE_PERMISSIONS: what the maker lets the site ask for. The manifest asks for exactly that, and a
 // word the app does not know stops the build with one line.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { prebuild, prebuildOrFail, readAppManifest, removeTempDirs } from './support.mjs';
+import {
+  linkedExpoModules,
+  packageDir,
+  prebuild,
+  prebuildOrFail,
+  projectRoot,
+  read,
+  readAppManifest,
+  removeTempDirs,
+  requireFromProject,
+  run,
+} from './support.mjs';
+
+/** Kotlin or TypeScript source without its comments. */
+const code = (/** @type {string} */ source) =>
+  source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
 after(removeTempDirs);
 
@@ -66,5 +82,116 @@ describe('the manifest asks for what SITE_PERMISSIONS names, and nothing else', 
     assert.deepEqual(errors, [
       'error: SITE_PERMISSIONS must be a comma list of location, camera, microphone, but "contacts" is none of them; got "location,contacts"',
     ]);
+  });
+});
+
+// What Gradle would refuse in modules/site-permissions, read against the sources it compiles
+// with: the library's Java and Kotlin, React Native's settings plugin and expo-modules-core.
+describe('the origin guard (modules/site-permissions) against the sources it builds with', () => {
+  const MODULE_CLASS = 'com.tamberlyn.sitepermissions.SitePermissionsModule';
+  const ourDir = path.join(projectRoot, 'modules/site-permissions/android');
+  const kotlin = (/** @type {string} */ name) =>
+    code(read(path.join(ourDir, 'src/main/java/com/tamberlyn/sitepermissions', name)));
+  const webView = (/** @type {string} */ name) =>
+    read(
+      path.join(
+        packageDir('react-native-webview'),
+        'android/src/main/java/com/reactnativecommunity/webview',
+        name,
+      ),
+    );
+
+  test('autolinking links it from modules/, and its Gradle project names the library’s', async () => {
+    const { out } = await prebuildOrFail();
+    const projects = (await linkedExpoModules(out)).flatMap((module) => module.projects);
+    const ours = projects.filter((project) =>
+      project.modules.some((/** @type {any} */ module) => module.classifier === MODULE_CLASS),
+    );
+    assert.equal(ours.length, 1);
+    assert.match(ours[0].sourceDir, /[/\\]modules[/\\]site-permissions[/\\]android$/);
+    // React Native's settings plugin includes each autolinked library as ":<name cleansed>".
+    const settingsPlugin = read(
+      path.join(
+        packageDir('@react-native/gradle-plugin'),
+        'settings-plugin/src/main/kotlin/com/facebook/react/ReactSettingsExtension.kt',
+      ),
+    );
+    assert.match(
+      settingsPlugin,
+      /":\$\{deps\.nameCleansed\}" to File\(deps\.platforms\?\.android\?\.sourceDir\)/,
+    );
+    const config = await run(process.execPath, [
+      requireFromProject.resolve('expo/bin/autolinking'),
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ]);
+    const linked = Object.keys(JSON.parse(config.stdout).dependencies);
+    const gradle = read(path.join(ourDir, 'build.gradle'));
+    const wanted = [...gradle.matchAll(/project\(':([^']+)'\)/g)].map((match) => match[1]);
+    assert.deepEqual(wanted, ['react-native-webview']);
+    assert.ok(linked.includes('react-native-webview'), `linked: ${linked.join(', ')}`);
+  });
+
+  test('each method it overrides is open in the library’s chrome client or Android’s', () => {
+    const chrome = webView('RNCWebChromeClient.java');
+    assert.match(
+      chrome,
+      /^public class RNCWebChromeClient extends WebChromeClient implements LifecycleEventListener \{/m,
+    );
+    assert.match(chrome, /^ {4}public RNCWebChromeClient\(RNCWebView webView\) \{/m);
+    // The library's fullscreen client overrides these three in RNCWebViewManagerImpl; they are
+    // WebChromeClient's own public methods.
+    const fromAndroid = ['onShowCustomView', 'onHideCustomView', 'getDefaultVideoPoster'];
+    const manager = webView('RNCWebViewManagerImpl.kt');
+    for (const name of fromAndroid) assert.match(manager, new RegExp(`override fun ${name}\\(`));
+    const overridden = [
+      ...kotlin('SiteOriginChromeClient.kt').matchAll(/override fun (\w+)\(/g),
+    ].map((match) => match[1]);
+    assert.ok(
+      overridden.includes('onPermissionRequest') &&
+        overridden.includes('onGeolocationPermissionsShowPrompt'),
+    );
+    for (const name of overridden) {
+      if (fromAndroid.includes(name)) continue;
+      assert.match(
+        chrome,
+        new RegExp(`^ {4}public (?!final )[\\w<>\\[\\]]+ ${name}\\(`, 'm'),
+        `${name} is not a public method of RNCWebChromeClient`,
+      );
+    }
+    // A protected nested type cannot be named from another package: the one setter that takes
+    // one is left to the library (RNCWebView.setWebChromeClient sets it on the new client).
+    assert.doesNotMatch(kotlin('SiteOriginChromeClient.kt'), /ProgressChangedFilter/);
+    assert.match(
+      webView('RNCWebView.java'),
+      /^ {4}protected static class ProgressChangedFilter \{/m,
+    );
+  });
+
+  test('what it reaches of the web view is public', () => {
+    const view = webView('RNCWebView.java');
+    assert.match(view, /^ {4}public void setWebChromeClient\(WebChromeClient client\) \{/m);
+    assert.match(view, /^ {4}public WebChromeClient getWebChromeClient\(\) \{/m);
+    assert.match(view, /^ {2}public ThemedReactContext getThemedReactContext\(\) \{/m);
+    assert.match(webView('RNCWebViewWrapper.kt'), /^ {2}val webView: RNCWebView = /m);
+    const appContext = read(
+      path.join(
+        packageDir('expo-modules-core'),
+        'android/src/main/java/expo/modules/kotlin/AppContext.kt',
+      ),
+    );
+    assert.match(appContext, /^ {2}fun <T : View> findView\(viewTag: Int\): T\? \{/m);
+  });
+
+  test('the JavaScript side asks it by the name and function the Kotlin gives', () => {
+    const module = kotlin('SitePermissionsModule.kt');
+    const name = /\bName\("(\w+)"\)/.exec(module)?.[1];
+    const fn = /\bAsyncFunction\("(\w+)"\) \{ viewTag: Int, origin: String ->/.exec(module)?.[1];
+    assert.ok(name && fn, 'no Name or AsyncFunction(viewTag, origin)');
+    const js = code(read(path.join(projectRoot, 'src/webview/sitePermissionGuard.ts')));
+    assert.match(js, new RegExp(`requireOptionalNativeModule<\\w+>\\('${name}'\\)`));
+    assert.match(js, new RegExp(`\\.${fn}\\(viewTag, origin\\)`));
   });
 });

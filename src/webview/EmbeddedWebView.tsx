@@ -2,9 +2,10 @@ import { Component, type ReactNode, useEffect, useEffectEvent, useRef, useState 
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { sitePermissions } from '../constants/siteSettings';
+import { siteOrigin, sitePermissions } from '../constants/siteSettings';
 import { fullscreenReporter, readFullscreenMessage } from './fullscreenMessages';
 import { decideLink } from './linkPolicy';
+import { keepPermissionsToOrigin } from './sitePermissionGuard';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
@@ -48,8 +49,34 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const history = useRef<History>(noHistory);
   // A new key makes a new native view, on the site, when the renderer of the old one has died.
   const [viewGeneration, setViewGeneration] = useState(0);
-  const track = ({ canGoBack, canGoForward }: History) => {
-    history.current = { canGoBack, canGoForward };
+  // The native view (by its React tag) whose permission answers are kept to the site's origin.
+  const guarded = useRef<number | null>(null);
+  const track = (event: History & { target?: unknown }) => {
+    history.current = { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
+    guard(event.target);
+  };
+
+  // Once per native view, at its first event, when it exists: the first page is the site's own.
+  const guard = (target: unknown) => {
+    if (sitePermissions.length === 0 || typeof target !== 'number') return;
+    if (guarded.current === target) return;
+    guarded.current = target;
+    const retryLater = () => {
+      if (guarded.current === target) guarded.current = null;
+    };
+    keepPermissionsToOrigin(target, siteOrigin).then(
+      (inPlace) => {
+        if (inPlace) return;
+        retryLater();
+        console.error(
+          'The web view has no chrome client to guard; permissions are not kept to the site',
+        );
+      },
+      (error: unknown) => {
+        retryLater();
+        console.error('Keeping permissions to the site failed', error);
+      },
+    );
   };
 
   const reportCreation = useEffectEvent(onCreated);

@@ -1,0 +1,77 @@
+import { expectConsoleErrors } from '../../../test/consoleErrors';
+import { nativeWebView, navigationState } from '../../../test/android/nativeWebView';
+import { sitePermissionsModule } from '../../../test/android/sitePermissionsModule';
+import { render } from '../../../test/render';
+import { advance } from '../../../test/time';
+import { EmbeddedWebView } from '../EmbeddedWebView';
+
+const siteSettings = jest.requireMock<{ sitePermissions: readonly string[] }>(
+  '../../constants/siteSettings',
+);
+
+beforeEach(() => nativeWebView.reset());
+afterEach(() => jest.restoreAllMocks());
+
+function renderWithPermissions(permissions: readonly string[]) {
+  jest.replaceProperty(siteSettings, 'sitePermissions', permissions);
+  render(<EmbeddedWebView initialUrl="https://site.test/start" onCreated={() => {}} />);
+}
+
+/** A load's progress as the chrome client reports it (RNCWebChromeClient.onProgressChanged). */
+const progress = (target: number, value: number) =>
+  nativeWebView.fire('onLoadingProgress', {
+    ...navigationState('https://site.test/start', { loading: true }),
+    target,
+    progress: value,
+  });
+
+const asked = () => sitePermissionsModule.keepToOrigin.mock.calls;
+
+describe("keeping what the maker allows to the site's origin", () => {
+  it('asks for nothing when the maker allows nothing', async () => {
+    renderWithPermissions([]);
+    progress(7, 0.1);
+    await advance();
+    expect(asked()).toEqual([]);
+  });
+
+  it('guards each native view once, at its first event, with the origin of SITE_URL', async () => {
+    renderWithPermissions(['camera']);
+    progress(7, 0.1);
+    progress(7, 0.5);
+    nativeWebView.fire('onLoadingFinish', {
+      ...navigationState('https://site.test/start'),
+      target: 7,
+    });
+    await advance();
+    expect(asked()).toEqual([[7, 'https://site.test']]);
+
+    // A renderer that died gives a new native view, with a tag of its own.
+    nativeWebView.fire('onRenderProcessGone', { didCrash: true });
+    await advance();
+    progress(9, 0.1);
+    await advance();
+    expect(asked()).toEqual([
+      [7, 'https://site.test'],
+      [9, 'https://site.test'],
+    ]);
+  });
+
+  it.each([
+    ['the view has no chrome client to guard', () => Promise.resolve(false), 'no chrome client'],
+    ['the module fails', () => Promise.reject(new Error('boom')), 'Keeping permissions'],
+  ])('logs when %s, and tries again at the next event', async (_, answer, logged) => {
+    const errors = expectConsoleErrors(logged);
+    sitePermissionsModule.keepToOrigin.mockImplementationOnce(answer);
+    renderWithPermissions(['location']);
+    progress(7, 0.1);
+    await advance();
+    expect(errors).toHaveBeenCalledTimes(1);
+    progress(7, 0.4);
+    await advance();
+    expect(asked()).toEqual([
+      [7, 'https://site.test'],
+      [7, 'https://site.test'],
+    ]);
+  });
+});
