@@ -170,6 +170,51 @@ describe('the origin guard (modules/site-permissions) against the sources it bui
     );
   });
 
+  test('a file field opens the library’s picker, or, without the camera, the system’s alone', () => {
+    // Chromium asks the chrome client, which hands the field's accept types and capture flag to
+    // the library's module.
+    assert.match(
+      webView('RNCWebChromeClient.java'),
+      /public boolean onShowFileChooser\(WebView webView, ValueCallback<Uri\[\]> filePathCallback, FileChooserParams fileChooserParams\) \{[\s\S]*?getNativeModule\(RNCWebViewModule\.class\)\.startPhotoPickerIntent\(filePathCallback, acceptTypes, allowMultiple, fileChooserParams\.isCaptureEnabled\(\)\);/,
+    );
+    // The library adds the camera app's capture whenever the manifest lacks CAMERA.
+    const module = webView('RNCWebViewModuleImpl.java');
+    const picker =
+      /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes[\s\S]*?\n {4}\}\n/.exec(
+        module,
+      )?.[0] ?? '';
+    assert.match(
+      picker,
+      /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\) \{\s*photoIntent = getPhotoIntent\(\);/,
+    );
+    assert.match(
+      module,
+      /if \(Arrays\.asList\(requestedPermissions\)\.contains\(Manifest\.permission\.CAMERA\)\s*&& ContextCompat\.checkSelfPermission\(activity, Manifest\.permission\.CAMERA\) != PackageManager\.PERMISSION_GRANTED\) \{\s*needed = true;/,
+    );
+    // So the guard opens the system's picker itself unless the camera is allowed, with a request
+    // code of its own beside the library's.
+    const client = kotlin('SiteOriginChromeClient.kt');
+    assert.match(
+      client,
+      /pickWithoutCamera\?\.invoke\(filePathCallback, fileChooserParams\)\s*\?: inner\.onShowFileChooser\(/,
+    );
+    const ours = kotlin('SitePermissionsModule.kt');
+    assert.match(
+      ours,
+      /val pick = if \(allowsCamera\) null else this@SitePermissionsModule::pickFiles/,
+    );
+    assert.match(ours, /params\.createIntent\(\)/);
+    const codes = [...module.matchAll(/public static final int (PICKER\w*) = (\d+);/g)].map((m) =>
+      Number(m[2]),
+    );
+    assert.ok(codes.length >= 2, 'no picker request codes in the library');
+    const own = Number(/private const val PICK_FILES = (0x[0-9a-f]+|\d+)/i.exec(ours)?.[1]);
+    assert.ok(
+      own > 0 && own < 0x10000 && !codes.includes(own),
+      `PICK_FILES ${own}; library ${codes}`,
+    );
+  });
+
   test('what it reaches of the web view is public', () => {
     const view = webView('RNCWebView.java');
     assert.match(view, /^ {4}public void setWebChromeClient\(WebChromeClient client\) \{/m);
@@ -188,10 +233,13 @@ describe('the origin guard (modules/site-permissions) against the sources it bui
   test('the JavaScript side asks it by the name and function the Kotlin gives', () => {
     const module = kotlin('SitePermissionsModule.kt');
     const name = /\bName\("(\w+)"\)/.exec(module)?.[1];
-    const fn = /\bAsyncFunction\("(\w+)"\) \{ viewTag: Int, origin: String ->/.exec(module)?.[1];
-    assert.ok(name && fn, 'no Name or AsyncFunction(viewTag, origin)');
+    const fn =
+      /\bAsyncFunction\("(\w+)"\) \{ viewTag: Int, origin: String, allowsCamera: Boolean ->/.exec(
+        module,
+      )?.[1];
+    assert.ok(name && fn, 'no Name or AsyncFunction(viewTag, origin, allowsCamera)');
     const js = code(read(path.join(projectRoot, 'src/webview/sitePermissionGuard.ts')));
     assert.match(js, new RegExp(`requireOptionalNativeModule<\\w+>\\('${name}'\\)`));
-    assert.match(js, new RegExp(`\\.${fn}\\(viewTag, origin\\)`));
+    assert.match(js, new RegExp(`\\.${fn}\\(viewTag, origin, allowsCamera\\)`));
   });
 });

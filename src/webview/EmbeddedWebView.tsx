@@ -57,14 +57,15 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   };
 
   // Once per native view, at its first event, when it exists: the first page is the site's own.
+  // Also when nothing is allowed: the guard keeps camera capture out of the file picker.
   const guard = (target: unknown) => {
-    if (sitePermissions.length === 0 || typeof target !== 'number') return;
+    if (typeof target !== 'number') return;
     if (guarded.current === target) return;
     guarded.current = target;
     const retryLater = () => {
       if (guarded.current === target) guarded.current = null;
     };
-    keepPermissionsToOrigin(target, siteOrigin).then(
+    keepPermissionsToOrigin(target, siteOrigin, sitePermissions.includes('camera')).then(
       (inPlace) => {
         if (inPlace) return;
         retryLater();

@@ -4,7 +4,7 @@
 type Modules = { expo: { modules: Record<string, unknown> } };
 
 export const sitePermissionsModule = {
-  keepToOrigin: jest.fn<Promise<boolean>, [number, string]>(async () => true),
+  keepToOrigin: jest.fn<Promise<boolean>, [number, string, boolean]>(async () => true),
 };
 
 export function installSitePermissionsModule() {

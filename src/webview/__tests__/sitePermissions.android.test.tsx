@@ -28,12 +28,20 @@ const progress = (target: number, value: number) =>
 const asked = () => sitePermissionsModule.keepToOrigin.mock.calls;
 
 describe("keeping what the maker allows to the site's origin", () => {
-  it('asks for nothing when the maker allows nothing', async () => {
-    renderWithPermissions([]);
-    progress(7, 0.1);
-    await advance();
-    expect(asked()).toEqual([]);
-  });
+  // Camera capture in the file picker goes with the camera.
+  it.each([
+    [[], false],
+    [['location', 'microphone'], false],
+    [['camera'], true],
+  ] as const)(
+    'with SITE_PERMISSIONS %j, the guard lets the camera into the picker: %s',
+    async (permissions, camera) => {
+      renderWithPermissions(permissions);
+      progress(7, 0.1);
+      await advance();
+      expect(asked()).toEqual([[7, 'https://site.test', camera]]);
+    },
+  );
 
   it('guards each native view once, at its first event, with the origin of SITE_URL', async () => {
     renderWithPermissions(['camera']);
@@ -44,7 +52,7 @@ describe("keeping what the maker allows to the site's origin", () => {
       target: 7,
     });
     await advance();
-    expect(asked()).toEqual([[7, 'https://site.test']]);
+    expect(asked()).toEqual([[7, 'https://site.test', true]]);
 
     // A renderer that died gives a new native view, with a tag of its own.
     nativeWebView.fire('onRenderProcessGone', { didCrash: true });
@@ -52,8 +60,8 @@ describe("keeping what the maker allows to the site's origin", () => {
     progress(9, 0.1);
     await advance();
     expect(asked()).toEqual([
-      [7, 'https://site.test'],
-      [9, 'https://site.test'],
+      [7, 'https://site.test', true],
+      [9, 'https://site.test', true],
     ]);
   });
 
@@ -70,8 +78,8 @@ describe("keeping what the maker allows to the site's origin", () => {
     progress(7, 0.4);
     await advance();
     expect(asked()).toEqual([
-      [7, 'https://site.test'],
-      [7, 'https://site.test'],
+      [7, 'https://site.test', false],
+      [7, 'https://site.test', false],
     ]);
   });
 });

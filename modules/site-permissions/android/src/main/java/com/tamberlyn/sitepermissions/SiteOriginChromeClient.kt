@@ -31,6 +31,8 @@ internal class SiteOriginChromeClient(
   private val inner: RNCWebChromeClient,
   /** scheme://host[:port], as JavaScript's URL.origin writes it. */
   val origin: String,
+  /** Opens a file picker without the camera; null leaves the picker to the library. */
+  private val pickWithoutCamera: ((ValueCallback<Array<Uri>>, WebChromeClient.FileChooserParams) -> Boolean)?,
 ) : RNCWebChromeClient(view) {
   private fun isSite(uri: Uri?): Boolean {
     if (uri == null || uri.scheme == null || uri.host == null) return false
@@ -93,7 +95,9 @@ internal class SiteOriginChromeClient(
     webView: WebView,
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: WebChromeClient.FileChooserParams,
-  ): Boolean = inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
+  ): Boolean =
+    pickWithoutCamera?.invoke(filePathCallback, fileChooserParams)
+      ?: inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
 
   override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) =
     inner.onShowCustomView(view, callback)
