@@ -258,7 +258,9 @@ describe('the smoke script', () => {
   });
 });
 
-describe('the smoke script against a stand-in device', { concurrency: true }, () => {
+// As many runs at once as there were before the film and form steps: more, and a loaded machine
+// spawns the stand-in adb too slowly for the exit hint's two seconds.
+describe('the smoke script against a stand-in device', { concurrency: 7 }, () => {
   const fakeAdb = path.join(projectRoot, 'test-android', 'fake-adb.mjs');
   const host = 'juniper-and-clay.example';
 
