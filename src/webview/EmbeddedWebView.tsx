@@ -73,10 +73,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
           'The web view has no chrome client to guard; permissions are not kept to the site',
         );
       },
-      (error: unknown) => {
-        retryLater();
-        console.error('Keeping permissions to the site failed', error);
-      },
+      // Not again for this view: a build without the module would log at every event.
+      (error: unknown) => console.error('Keeping permissions to the site failed', error),
     );
   };
 

@@ -65,12 +65,9 @@ describe("keeping what the maker allows to the site's origin", () => {
     ]);
   });
 
-  it.each([
-    ['the view has no chrome client to guard', () => Promise.resolve(false), 'no chrome client'],
-    ['the module fails', () => Promise.reject(new Error('boom')), 'Keeping permissions'],
-  ])('logs when %s, and tries again at the next event', async (_, answer, logged) => {
-    const errors = expectConsoleErrors(logged);
-    sitePermissionsModule.keepToOrigin.mockImplementationOnce(answer);
+  it('logs when the view has no chrome client to guard, and tries again at the next event', async () => {
+    const errors = expectConsoleErrors('no chrome client');
+    sitePermissionsModule.keepToOrigin.mockResolvedValueOnce(false);
     renderWithPermissions(['location']);
     progress(7, 0.1);
     await advance();
@@ -81,5 +78,15 @@ describe("keeping what the maker allows to the site's origin", () => {
       [7, 'https://site.test', false],
       [7, 'https://site.test', false],
     ]);
+  });
+
+  it('logs once when the module fails, and does not ask again for that view', async () => {
+    const errors = expectConsoleErrors('Keeping permissions');
+    sitePermissionsModule.keepToOrigin.mockRejectedValue(new Error('no module'));
+    renderWithPermissions([]);
+    for (const value of [0.1, 0.4, 0.9]) progress(7, value);
+    await advance();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(asked()).toHaveLength(1);
   });
 });
