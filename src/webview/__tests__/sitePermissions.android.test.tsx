@@ -84,8 +84,11 @@ describe("keeping what the maker allows to the site's origin", () => {
     const errors = expectConsoleErrors('Keeping permissions');
     sitePermissionsModule.keepToOrigin.mockRejectedValue(new Error('no module'));
     renderWithPermissions([]);
-    for (const value of [0.1, 0.4, 0.9]) progress(7, value);
-    await advance();
+    // Each after the last answer has come.
+    for (const value of [0.1, 0.4, 0.9]) {
+      progress(7, value);
+      await advance();
+    }
     expect(errors).toHaveBeenCalledTimes(1);
     expect(asked()).toHaveLength(1);
   });
