@@ -5,7 +5,7 @@ import { APP_BASE_PATH, buildSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read on every expo command: a bad setting stops it here, before anything is written.
-  const { siteUrl, siteHost, androidPackage } = buildSettingsOrExit(process.env);
+  const { siteUrl, siteHost, androidPackage, sitePermissions } = buildSettingsOrExit(process.env);
   return {
     ...config,
     name: 'Tamberlyn',
@@ -39,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-localization', { supportsRTL: false }],
       './plugins/withLeftToRightLayout',
-      './plugins/withInternetOnlyPermissions',
+      ['./plugins/withInternetOnlyPermissions', { sitePermissions }],
       './plugins/withLinkQueries',
       './plugins/withReleaseSigning',
       // Dark status bar icons from the launch window on: it and the splash page are white.
@@ -53,6 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in
     // extra.eas.projectId.
-    extra: { ...config.extra, siteUrl, siteHost, supportsRTL: false, forcesRTL: false },
+    extra: {
+      ...config.extra,
+      siteUrl,
+      siteHost,
+      sitePermissions,
+      supportsRTL: false,
+      forcesRTL: false,
+    },
   };
 };

@@ -113,6 +113,34 @@ function resolveAndroidPackage(env) {
   return raw;
 }
 
+/** What a maker may let the site ask for; each adds to the Android manifest (docs/android.md). */
+const SITE_PERMISSION_WORDS = /** @type {const} */ (['location', 'camera', 'microphone']);
+
+/** @typedef {(typeof SITE_PERMISSION_WORDS)[number]} SitePermission */
+
+/**
+ * SITE_PERMISSIONS: a comma list of what the site may ask the user for, each word once, in a
+ * fixed order; empty (the default) asks for nothing.
+ * @param {Record<string, string | undefined>} env
+ * @returns {SitePermission[]}
+ */
+function resolveSitePermissions(env) {
+  const raw = env.SITE_PERMISSIONS ?? '';
+  const words = raw
+    .split(',')
+    .map((word) => word.trim().toLowerCase())
+    .filter((word) => word !== '');
+  const unknown = words.filter(
+    (word) => !(/** @type {readonly string[]} */ (SITE_PERMISSION_WORDS).includes(word)),
+  );
+  if (unknown.length > 0) {
+    throw new SiteSettingError(
+      `SITE_PERMISSIONS must be a comma list of ${SITE_PERMISSION_WORDS.join(', ')}, but ${JSON.stringify(unknown[0])} is none of them; got ${JSON.stringify(raw)}`,
+    );
+  }
+  return SITE_PERMISSION_WORDS.filter((word) => words.includes(word));
+}
+
 /**
  * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
  * never load it. The browser preview may use one (npm start serves the demo site over http).
@@ -179,12 +207,13 @@ function orExit(check) {
  * For the build's own configuration files: a bad value stops the command at once, with one clear
  * line, so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
- * @returns {SiteSettings & { androidPackage: string }}
+ * @returns {SiteSettings & { androidPackage: string, sitePermissions: SitePermission[] }}
  */
 function buildSettingsOrExit(env) {
   return orExit(() => ({
     ...resolveSiteSettings(env),
     androidPackage: resolveAndroidPackage(env),
+    sitePermissions: resolveSitePermissions(env),
   }));
 }
 
@@ -211,6 +240,7 @@ module.exports = {
   SiteSettingError,
   resolveSiteSettings,
   resolveAndroidPackage,
+  resolveSitePermissions,
   buildSettingsOrExit,
   checkAndroidSiteUrl,
   checkReleaseSiteUrl,

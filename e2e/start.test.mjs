@@ -49,12 +49,23 @@ const cases = [
     { SITE_HOST: 'https://shop.example/' },
     'error: SITE_HOST must be a bare host name (no scheme, slash or white space); got "https://shop.example/"',
   ],
+  [
+    { SITE_PERMISSIONS: 'camera,contacts' },
+    'error: SITE_PERMISSIONS must be a comma list of location, camera, microphone, but "contacts" is none of them; got "camera,contacts"',
+  ],
 ];
 
 test('start.mjs stops on bad settings with one error line', () => {
   for (const [settings, expected] of cases) {
     const env = { ...process.env, ...settings };
-    for (const name of ['PORT', 'SITE_DIR', 'SITE_URL', 'SITE_HOST', 'DIST_DIR']) {
+    for (const name of [
+      'PORT',
+      'SITE_DIR',
+      'SITE_URL',
+      'SITE_HOST',
+      'DIST_DIR',
+      'SITE_PERMISSIONS',
+    ]) {
       if (!(name in settings)) delete env[name];
     }
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], {

@@ -1,8 +1,9 @@
 #!/bin/sh
 # Smoke test of the installed app on a device or emulator, with adb and uiautomator alone: the
 # splash, then the web site page; back, back ends the app; a relaunch starts at the splash and
-# back still answers; a phone link tapped in the web view opens the dialer. The app must show the
-# demo site (its studio page has the phone link).
+# back still answers; a phone link tapped in the web view opens the dialer; a film goes
+# fullscreen and back leaves fullscreen alone; a photo picked in a form reaches the page. The app
+# must show the demo site (its studio page has the phone link and the links to the film and form).
 #
 #   SITE_HOST=juniper-and-clay.example sh scripts/android-smoke.sh
 #
@@ -26,6 +27,15 @@ SITE_HOME_HEADING='Handmade stoneware from a small studio'
 STUDIO_LINK='The studio'
 PHONE_LINK='020 7946 0123'
 PHONE_URL='tel:+442079460123'
+FILM_LINK='Watch a firing'
+FILM_HEADING='A firing'
+# Chromium's media controls name their fullscreen button so.
+FULLSCREEN_BUTTON='enter full screen'
+STUDIO_BACK_LINK='Back to the studio'
+MEND_LINK='Send us a photo of a chipped piece'
+PHOTO_LABEL='A photo of the piece'
+PHOTO_NAME='chipped-mug.png'
+SEND_BUTTON='Send'
 
 mkdir -p "$OUT"
 WINDOW="$OUT/window.xml"
@@ -73,6 +83,13 @@ wait_until() {
 on_screen() { dump && shows "$1"; }
 on_splash() { dump && shows "$HOST" && ! shows "$RELOAD_LABEL"; }
 on_site() { dump && shows "$RELOAD_LABEL" && shows "$SITE_HOME_HEADING"; }
+# The film's fullscreen view covers the activity and the library hides the web view under it.
+in_fullscreen() { dump && ! shows "$FILM_HEADING" && ! shows "$EXIT_HINT" && is_resumed "$PKG"; }
+on_film_page() { dump && shows "$FILM_HEADING" && shows "$RELOAD_LABEL"; }
+# A line of the page that starts with this text (the page adds the file's size).
+shows_start() { grep -qF "text=\"$1" "$WINDOW"; }
+on_screen_start() { dump && shows_start "$1"; }
+picker_in_front() { ! is_resumed "$PKG"; }
 on_splash_or_site() { dump && { shows "$HOST" || shows "$RELOAD_LABEL"; }; }
 
 activities() { adb shell dumpsys activity activities | tr -d '\r'; }
@@ -150,6 +167,46 @@ shot studio
 tap "$PHONE_LINK"
 wait_until "$STEP_TIMEOUT" "the dialer ($dialer) in front after tapping $PHONE_LINK" is_resumed "$dialer"
 shot dialer
+
+echo "a film goes fullscreen; back leaves fullscreen and nothing else"
+adb shell am force-stop "$PKG"
+launch
+wait_until "$STEP_TIMEOUT" "the web site page for the film" on_site
+tap "$STUDIO_LINK"
+wait_until "$STEP_TIMEOUT" "the studio page's link to the film" on_screen "$FILM_LINK"
+tap "$FILM_LINK"
+wait_until "$STEP_TIMEOUT" "the film's fullscreen button" on_screen "$FULLSCREEN_BUTTON"
+shot film
+tap "$FULLSCREEN_BUTTON"
+wait_until "$STEP_TIMEOUT" "the film fullscreen, the page hidden under it" in_fullscreen
+shot film-fullscreen
+back
+wait_until "$STEP_TIMEOUT" "the film's page again after back in fullscreen" on_film_page
+# Long enough for the hint to come in, short of its two seconds on screen.
+sleep 1
+dump || true
+shows "$EXIT_HINT" && fail "back in fullscreen showed the exit hint"
+is_resumed "$PKG" || fail "back in fullscreen left the app"
+shot film-after-back
+
+echo "a photo picked in the mending form reaches the page"
+# A picture the device has: this run's first screenshot.
+adb push "$OUT/01-splash.png" "/sdcard/Download/$PHOTO_NAME" > /dev/null
+adb shell am broadcast -a android.intent.action.MEDIA_SCANNER_SCAN_FILE \
+  -d "file:///sdcard/Download/$PHOTO_NAME" > /dev/null || true
+tap "$STUDIO_BACK_LINK"
+wait_until "$STEP_TIMEOUT" "the studio page's link to the form" on_screen "$MEND_LINK"
+tap "$MEND_LINK"
+wait_until "$STEP_TIMEOUT" "the form's file field" on_screen "$PHOTO_LABEL"
+tap "$PHOTO_LABEL"
+wait_until "$STEP_TIMEOUT" "the file picker in front after tapping $PHOTO_LABEL" picker_in_front
+wait_until "$STEP_TIMEOUT" "$PHOTO_NAME in the file picker" on_screen "$PHOTO_NAME"
+shot picker
+tap "$PHOTO_NAME"
+wait_until "$STEP_TIMEOUT" "the page naming the photo picked" on_screen_start "Chosen: $PHOTO_NAME, "
+tap "$SEND_BUTTON"
+wait_until "$STEP_TIMEOUT" "the page taking the photo" on_screen_start "Thank you: $PHOTO_NAME, "
+shot photo-taken
 
 adb logcat -d > "$OUT/logcat.txt" 2>&1 || true
 echo "smoke test passed"

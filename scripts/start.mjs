@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   resolveAndroidPackage,
+  resolveSitePermissions,
   resolveSiteSettings,
   SiteSettingError,
 } from '../config/siteSettings.js';
@@ -89,6 +90,7 @@ function readSettings(env) {
       SITE_HOST: env.SITE_HOST,
     });
     resolveAndroidPackage(env);
+    resolveSitePermissions(env);
   } catch (error) {
     if (error instanceof SiteSettingError) fail(error.message);
     throw error;

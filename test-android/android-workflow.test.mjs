@@ -236,10 +236,29 @@ describe('the smoke script', () => {
     assert.ok(
       site('studio.html').includes(`<a href="${phoneUrl}">${smokeValue('PHONE_LINK')}</a>`),
     );
+    // The film and the form, reached from the studio page.
+    const studio = site('studio.html');
+    assert.ok(studio.includes(`<a href="firing.html">${smokeValue('FILM_LINK')}</a>`));
+    assert.ok(studio.includes(`<a href="mend.html">${smokeValue('MEND_LINK')}</a>`));
+    const film = site('firing.html');
+    assert.equal(smokeValue('FILM_HEADING'), film.match(/<h1>([^<]+)<\/h1>/)?.[1]);
+    assert.match(film, /<video[^>]*\scontrols[\s>]/);
+    assert.ok(film.includes(`<a href="studio.html">${smokeValue('STUDIO_BACK_LINK')}</a>`));
+    const mend = site('mend.html');
+    assert.ok(mend.includes(`<label for="mend-photo">${smokeValue('PHOTO_LABEL')}</label>`));
+    assert.match(mend, /<input id="mend-photo" name="photo" type="file"/);
+    assert.ok(mend.includes(`<button type="submit">${smokeValue('SEND_BUTTON')}</button>`));
+    const script = site('mend.js');
+    assert.ok(
+      script.includes('`Chosen: ${describe(file)}`') &&
+        script.includes('`Thank you: ${describe(file)}'),
+    );
   });
 });
 
-describe('the smoke script against a stand-in device', { concurrency: true }, () => {
+// As many runs at once as there were before the film and form steps: more, and a loaded machine
+// spawns the stand-in adb too slowly for the exit hint's two seconds.
+describe('the smoke script against a stand-in device', { concurrency: 7 }, () => {
   const fakeAdb = path.join(projectRoot, 'test-android', 'fake-adb.mjs');
   const host = 'juniper-and-clay.example';
 
@@ -283,6 +302,11 @@ describe('the smoke script against a stand-in device', { concurrency: true }, ()
       '06-relaunch-exit-hint.png',
       '07-studio.png',
       '08-dialer.png',
+      '09-film.png',
+      '10-film-fullscreen.png',
+      '11-film-after-back.png',
+      '12-picker.png',
+      '13-photo-taken.png',
     ]);
   });
 
@@ -297,6 +321,16 @@ describe('the smoke script against a stand-in device', { concurrency: true }, ()
     ['no back after relaunch', 'relaunch: the exit hint after one back press: not seen within 5 s'],
     ['phone link ignored', 'the dialer (com.android.dialer) in front after tapping 020 7946 0123'],
     ['no dialer', 'no app on this device opens tel:+442079460123'],
+    ['no fullscreen', 'the film fullscreen, the page hidden under it: not seen within 5 s'],
+    [
+      'back in fullscreen reaches the guard',
+      "the film's page again after back in fullscreen: not seen within 5 s",
+    ],
+    [
+      'no picker',
+      'the file picker in front after tapping A photo of the piece: not seen within 5 s',
+    ],
+    ['photo not taken', 'the page naming the photo picked: not seen within 5 s'],
   ]) {
     test(`fails, saying so, when ${fault}`, async () => {
       const { status, stderr, shots } = await smoke(fault);

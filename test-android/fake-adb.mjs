@@ -7,6 +7,7 @@ import fs from 'node:fs';
 const PKG = 'com.tamberlyn.app';
 const DIALER = 'com.android.dialer';
 const LAUNCHER = 'com.android.launcher3';
+const PICKER = 'com.google.android.documentsui';
 // About as long as the app's splash shows the host name.
 const SPLASH_MS = 3000;
 const EXIT_WINDOW_MS = 2000;
@@ -16,13 +17,24 @@ const fault = process.env.FAKE_ADB_FAULT ?? '';
 const host = process.env.FAKE_ADB_HOST ?? '';
 
 /**
- * @typedef {{ screen: 'home' | 'splash' | 'site' | 'studio' | 'dialer', since: number,
- *   lastBack: number, running: boolean, launchedBefore: boolean, dump: string }} State
+ * @typedef {{ screen: 'home' | 'splash' | 'site' | 'studio' | 'dialer' | 'film' | 'fullscreen'
+ *   | 'mend' | 'picker', since: number, lastBack: number, running: boolean,
+ *   launchedBefore: boolean, dump: string, pushed: string[], chosen: string, sent: boolean }} State
  */
 /** @type {State} */
 const state = fs.existsSync(stateFile)
   ? JSON.parse(fs.readFileSync(stateFile, 'utf8'))
-  : { screen: 'home', since: 0, lastBack: 0, running: false, launchedBefore: false, dump: '' };
+  : {
+      screen: 'home',
+      since: 0,
+      lastBack: 0,
+      running: false,
+      launchedBefore: false,
+      dump: '',
+      pushed: [],
+      chosen: '',
+      sent: false,
+    };
 const now = Date.now();
 
 // The splash hands over to the site by itself.
@@ -44,6 +56,10 @@ const topBar = [
     ),
   ),
 ];
+
+/** @param {string} text @param {string} bounds */
+const pageText = (text, bounds) =>
+  node(PKG, 'android.view.View', `text="${text}" content-desc=""`, bounds);
 
 /** What uiautomator would see. */
 function hierarchy() {
@@ -107,8 +123,55 @@ function hierarchy() {
         'text="020 7946 0123" content-desc=""',
         '[300,1000][640,1050]',
       ),
+      pageText('Watch a firing', '[60,1100][500,1160]'),
+      pageText('Send us a photo of a chipped piece', '[60,1200][900,1260]'),
       ...hint,
     ],
+    film: [
+      ...topBar,
+      pageText('A firing', '[40,400][1040,520]'),
+      node(
+        PKG,
+        'android.widget.Button',
+        'text="" content-desc="enter full screen"',
+        '[900,1100][1000,1200]',
+      ),
+      pageText('Back to the studio', '[60,1300][500,1360]'),
+      ...hint,
+    ],
+    // The library's fullscreen view: the page and the top bar are hidden under it.
+    fullscreen: [
+      node(
+        PKG,
+        'android.widget.Button',
+        'text="" content-desc="exit full screen"',
+        '[1900,950][2000,1050]',
+      ),
+      ...hint,
+    ],
+    mend: [
+      ...topBar,
+      pageText('Mending', '[40,400][1040,520]'),
+      pageText('A photo of the piece', '[40,700][600,760]'),
+      pageText(
+        state.sent
+          ? `Thank you: ${state.chosen}, 2304 bytes received (2304 bytes read).`
+          : state.chosen
+            ? `Chosen: ${state.chosen}, 2304 bytes`
+            : 'No photo chosen yet.',
+        '[40,800][1040,860]',
+      ),
+      node(PKG, 'android.widget.Button', 'text="Send" content-desc=""', '[40,900][300,980]'),
+      ...hint,
+    ],
+    picker: state.pushed.map((name, i) =>
+      node(
+        PICKER,
+        'android.widget.TextView',
+        `text="${name}" content-desc=""`,
+        `[100,${600 + i * 200}][900,${700 + i * 200}]`,
+      ),
+    ),
     dialer: [
       node(
         DIALER,
@@ -128,9 +191,11 @@ function activities() {
   const front =
     state.screen === 'dialer'
       ? record(`${DIALER}/.main.impl.MainActivity`, 13)
-      : state.screen === 'home'
-        ? record(`${LAUNCHER}/.Launcher`, 1)
-        : app;
+      : state.screen === 'picker'
+        ? record(`${PICKER}/com.android.documentsui.picker.PickActivity`, 12)
+        : state.screen === 'home'
+          ? record(`${LAUNCHER}/.Launcher`, 1)
+          : app;
   const lines = [
     'ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)',
     'Display #0 (activities from top to bottom):',
@@ -148,16 +213,26 @@ function activities() {
 
 /** @param {number} x @param {number} y */
 function tappedText(x, y) {
-  for (const [, text, x1, y1, x2, y2] of state.dump.matchAll(
-    /text="([^"]*)"[^>]*bounds="\[(\d+),(\d+)\]\[(\d+),(\d+)\]"/g,
+  for (const [, text, desc, x1, y1, x2, y2] of state.dump.matchAll(
+    /text="([^"]*)" content-desc="([^"]*)"[^>]*bounds="\[(\d+),(\d+)\]\[(\d+),(\d+)\]"/g,
   )) {
-    if (x >= Number(x1) && x <= Number(x2) && y >= Number(y1) && y <= Number(y2)) return text;
+    if (x >= Number(x1) && x <= Number(x2) && y >= Number(y1) && y <= Number(y2))
+      return text || desc;
   }
   return null;
 }
 
 function back() {
   if (state.screen === 'splash' || state.screen === 'home' || state.screen === 'dialer') return;
+  if (state.screen === 'picker') {
+    state.screen = 'mend';
+    return;
+  }
+  // The app leaves fullscreen and nothing else; the fault hands the press to the exit guard.
+  if (state.screen === 'fullscreen' && fault !== 'back in fullscreen reaches the guard') {
+    state.screen = 'film';
+    return;
+  }
   if (fault === 'one back leaves' || now - state.lastBack < EXIT_WINDOW_MS) {
     state.screen = 'home';
     // A task moved to the back keeps its activity; finish() removes it.
@@ -196,9 +271,40 @@ if (command.startsWith('shell cmd package resolve-activity')) {
   back();
 } else if (args[0] === 'shell' && args[1] === 'input' && args[2] === 'tap') {
   const text = tappedText(Number(args[3]), Number(args[4]));
-  if (state.screen === 'site' && text === 'The studio') state.screen = 'studio';
-  else if (state.screen === 'studio' && text === '020 7946 0123' && fault !== 'phone link ignored')
+  /** @type {Record<string, [string, string, State['screen']]>} */
+  const links = {
+    studio: ['site', 'The studio', 'studio'],
+    film: ['studio', 'Watch a firing', 'film'],
+    fullscreen: ['film', 'enter full screen', 'fullscreen'],
+    back: ['film', 'Back to the studio', 'studio'],
+    mend: ['studio', 'Send us a photo of a chipped piece', 'mend'],
+    picker: ['mend', 'A photo of the piece', 'picker'],
+  };
+  const link = Object.values(links).find(
+    ([from, label]) => from === state.screen && label === text,
+  );
+  if (
+    link &&
+    !(fault === 'no fullscreen' && link[2] === 'fullscreen') &&
+    !(fault === 'no picker' && link[2] === 'picker')
+  ) {
+    state.screen = link[2];
+  } else if (
+    state.screen === 'studio' &&
+    text === '020 7946 0123' &&
+    fault !== 'phone link ignored'
+  )
     state.screen = 'dialer';
+  else if (state.screen === 'picker' && text !== null && state.pushed.includes(text)) {
+    state.screen = 'mend';
+    if (fault !== 'photo not taken') state.chosen = text;
+  } else if (state.screen === 'mend' && text === 'Send' && state.chosen) state.sent = true;
+} else if (args[0] === 'push') {
+  state.pushed.push(String(args[2]).split('/').pop() ?? '');
+} else if (
+  command.startsWith('shell am broadcast -a android.intent.action.MEDIA_SCANNER_SCAN_FILE')
+) {
+  // The file is in the picker from its push on.
 } else if (command === 'exec-out screencap -p') {
   out = '\x89PNG fake';
 } else if (

@@ -30,7 +30,7 @@ export const reactAndroid = path.join(
 /** @param {string} file */
 export const read = (file) => fs.readFileSync(file, 'utf8');
 
-const BUILD_SETTINGS = ['SITE_URL', 'SITE_HOST', 'ANDROID_PACKAGE'];
+const BUILD_SETTINGS = ['SITE_URL', 'SITE_HOST', 'ANDROID_PACKAGE', 'SITE_PERMISSIONS'];
 
 /** The caller's environment without our build settings, so a developer's shell cannot leak in. */
 export function cleanEnv(settings = {}) {

@@ -4,6 +4,8 @@
 jest.mock('../src/constants/siteSettings', () => ({
   siteUrl: 'https://site.test/start',
   siteHost: 'site.test',
+  siteOrigin: 'https://site.test',
+  sitePermissions: [],
 }));
 
 // Animations are driven from JavaScript here, so that fake timers move them.

@@ -9,6 +9,7 @@ import {
   checkAndroidSiteUrl,
   checkReleaseSiteUrl,
   resolveAndroidPackage,
+  resolveSitePermissions,
   resolveSiteSettings,
 } from '../siteSettings';
 
@@ -21,6 +22,7 @@ async function expoConfig(env: Record<string, string> = {}) {
   delete base.SITE_URL;
   delete base.SITE_HOST;
   delete base.ANDROID_PACKAGE;
+  delete base.SITE_PERMISSIONS;
   return run('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: root,
     env: { ...base, ...env },
@@ -33,6 +35,27 @@ async function expoConfig(env: Record<string, string> = {}) {
     }),
   );
 }
+
+describe('SITE_PERMISSIONS', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    [' , ', []],
+    ['location', ['location']],
+    ['Microphone, camera,location,camera', ['location', 'camera', 'microphone']],
+  ])('%j allows %j', (value, permissions) => {
+    expect(resolveSitePermissions({ SITE_PERMISSIONS: value })).toEqual(permissions);
+  });
+
+  it.each([['gps'], ['location;camera'], ['camera,contacts'], ['all']])(
+    'refuses %j, naming the setting and the word',
+    (value) => {
+      expect(() => resolveSitePermissions({ SITE_PERMISSIONS: value })).toThrow(
+        /^SITE_PERMISSIONS must be a comma list of location, camera, microphone, but "[^"]+" is none of them/,
+      );
+    },
+  );
+});
 
 describe('the build-time site settings', () => {
   it.each([
@@ -161,14 +184,20 @@ describe('extra', () => {
       staticConfigPath: null,
       packageJsonPath: path.join(root, 'package.json'),
     } as unknown as ConfigContext;
-    const saved = { SITE_URL: process.env.SITE_URL, SITE_HOST: process.env.SITE_HOST };
+    const saved = {
+      SITE_URL: process.env.SITE_URL,
+      SITE_HOST: process.env.SITE_HOST,
+      SITE_PERMISSIONS: process.env.SITE_PERMISSIONS,
+    };
     process.env.SITE_URL = 'https://shop.test/';
+    process.env.SITE_PERMISSIONS = 'camera,location';
     delete process.env.SITE_HOST;
     try {
       expect(appConfig(context).extra).toEqual({
         eas: { projectId: 'p-1' },
         siteUrl: 'https://shop.test/',
         siteHost: 'shop.test',
+        sitePermissions: ['location', 'camera'],
         supportsRTL: false,
         forcesRTL: false,
       });

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-type Extra = { siteUrl?: unknown; siteHost?: unknown };
+type Extra = { siteUrl?: unknown; siteHost?: unknown; sitePermissions?: unknown };
 
-function read(name: keyof Extra): string {
+function read(name: 'siteUrl' | 'siteHost'): string {
   const value = (Constants.expoConfig?.extra as Extra | undefined)?.[name];
   // app.config.ts validates both before anything is bundled; a missing value means a broken build.
   if (typeof value !== 'string' || value === '') {
@@ -16,3 +16,23 @@ export const siteUrl = read('siteUrl');
 
 /** The host name shown under the logo on the splash. */
 export const siteHost = read('siteHost');
+
+/** What the site may ask the user for (SITE_PERMISSIONS); each word is in the manifest. */
+export type SitePermission = 'location' | 'camera' | 'microphone';
+
+function readPermissions(): readonly SitePermission[] {
+  const value = (Constants.expoConfig?.extra as Extra | undefined)?.sitePermissions;
+  // A build from before the setting carries none: the site may ask for nothing.
+  if (value === undefined) return [];
+  const known: readonly unknown[] = ['location', 'camera', 'microphone'];
+  if (!Array.isArray(value) || !value.every((word) => known.includes(word))) {
+    throw new Error('The build carries a bad sitePermissions; build the app through app.config.ts');
+  }
+  return value as SitePermission[];
+}
+
+/** What the maker lets the site ask for; a page of another origin gets none of it. */
+export const sitePermissions = readPermissions();
+
+/** The origin whose pages may use `sitePermissions`: the site's own. */
+export const siteOrigin = new URL(siteUrl).origin;

@@ -30,8 +30,18 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const frameKey = useRef<PageFrameHandle>(null);
   const controllerFuture = controllerCompleter.promise;
   const keyboardInset = useKeyboardInset();
+  const fullscreen = useRef(false);
 
   const onWillPop = async () => {
+    if (fullscreen.current) {
+      // Back leaves a fullscreen video and nothing else: the exit guard never sees the press.
+      fullscreen.current = false;
+      const controller = await controllerFuture;
+      await controller.exitFullscreen().catch((error: unknown) => {
+        console.error('Leaving fullscreen failed', error);
+      });
+      return false;
+    }
     const decision = decideExit(lastBackPress.current, clock());
     if (decision.leave) return true;
     // On purpose: one of the app's two log lines (the other is in the splash's ripple layer).
@@ -63,7 +73,13 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
         {/* The web view ends above the keyboard: a shrinking web view scrolls its focused field into view. */}
         <View style={[styles.fill, { paddingBottom: keyboardInset }]}>
           <SafeAreaView style={styles.fill} edges={bodyEdges}>
-            <EmbeddedWebView initialUrl={siteUrl} onCreated={onCreated} />
+            <EmbeddedWebView
+              initialUrl={siteUrl}
+              onCreated={onCreated}
+              onFullscreenChange={(isFullscreen) => {
+                fullscreen.current = isFullscreen;
+              }}
+            />
           </SafeAreaView>
         </View>
       </BackPressInterceptor>

@@ -2,7 +2,10 @@ import { Component, type ReactNode, useEffect, useEffectEvent, useRef, useState 
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { siteOrigin, sitePermissions } from '../constants/siteSettings';
+import { fullscreenReporter, readFullscreenMessage } from './fullscreenMessages';
 import { decideLink } from './linkPolicy';
+import { keepPermissionsToOrigin } from './sitePermissionGuard';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
@@ -33,16 +36,46 @@ function createController(
     goBack: act((w) => w.goBack()),
     goForward: act((w) => w.goForward()),
     reload: act((w) => w.reload()),
+    // Chromium then calls the chrome client's onHideCustomView, where the library puts the web
+    // view back in place of the video's view.
+    exitFullscreen: act((w) =>
+      w.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();true;'),
+    ),
   };
 }
 
-function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
+function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
   const history = useRef<History>(noHistory);
   // A new key makes a new native view, on the site, when the renderer of the old one has died.
   const [viewGeneration, setViewGeneration] = useState(0);
-  const track = ({ canGoBack, canGoForward }: History) => {
-    history.current = { canGoBack, canGoForward };
+  // The native view (by its React tag) whose permission answers are kept to the site's origin.
+  const guarded = useRef<number | null>(null);
+  const track = (event: History & { target?: unknown }) => {
+    history.current = { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
+    guard(event.target);
+  };
+
+  // Once per native view, at its first event, when it exists: the first page is the site's own.
+  // Also when nothing is allowed: the guard keeps camera capture out of the file picker.
+  const guard = (target: unknown) => {
+    if (typeof target !== 'number') return;
+    if (guarded.current === target) return;
+    guarded.current = target;
+    const retryLater = () => {
+      if (guarded.current === target) guarded.current = null;
+    };
+    keepPermissionsToOrigin(target, siteOrigin, sitePermissions.includes('camera')).then(
+      (inPlace) => {
+        if (inPlace) return;
+        retryLater();
+        console.error(
+          'The web view has no chrome client to guard; permissions are not kept to the site',
+        );
+      },
+      // Not again for this view: a build without the module would log at every event.
+      (error: unknown) => console.error('Keeping permissions to the site failed', error),
+    );
   };
 
   const reportCreation = useEffectEvent(onCreated);
@@ -78,6 +111,17 @@ function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
+      // The library's chrome client then shows a fullscreen element in a view of its own over the
+      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView).
+      allowsFullscreenVideo
+      geolocationEnabled={sitePermissions.includes('location')}
+      // The library sends no event for its fullscreen view; the page tells when it enters or
+      // leaves fullscreen, which is when Chromium shows or hides that view.
+      injectedJavaScriptBeforeContentLoaded={fullscreenReporter}
+      onMessage={({ nativeEvent }) => {
+        const fullscreen = readFullscreenMessage(nativeEvent.data);
+        if (fullscreen !== null) onFullscreenChange?.(fullscreen);
+      }}
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={(request) => follow(request.url)}
       // Multiple windows stay supported (turning them off exposes old system web views to
@@ -91,6 +135,7 @@ function NativeWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
         history.current = noHistory;
+        onFullscreenChange?.(false);
         setViewGeneration((generation) => generation + 1);
       }}
       onNavigationStateChange={track}

@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
+import { sitePermissions } from '../constants/siteSettings';
+
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type Frame = { readonly current: HTMLIFrameElement | null };
@@ -64,7 +66,27 @@ function createController(frame: Frame): WebViewController {
         if (element) element.src = element.src;
       }
     },
+    // A fullscreen element inside the frame makes the frame our document's fullscreen element,
+    // whatever the site's origin; leaving it here leaves the frame's too.
+    exitFullscreen: async () => {
+      if (document.fullscreenElement) await document.exitFullscreen();
+    },
   };
+}
+
+// Permissions Policy names for what the maker allows; with no origin given, each is allowed to
+// the frame's src origin only, the site's own, and never to a page of another origin it goes to.
+const policyNames = {
+  location: 'geolocation',
+  camera: 'camera',
+  microphone: 'microphone',
+} as const;
+
+/** The frame's `allow` list: fullscreen, what the maker allows, and autoplay left off. */
+export function frameAllowList(permissions: readonly (keyof typeof policyNames)[]): string {
+  return ["autoplay 'none'", 'fullscreen', ...permissions.map((word) => policyNames[word])].join(
+    '; ',
+  );
 }
 
 /** The frame's window and page while it shows one of our origin; null for a foreign site. */
@@ -122,12 +144,25 @@ function keepNewWindowsInFrame(site: Window, page: Document) {
 }
 
 /** The site in an iframe; its controller answers from the frame's own history (same origin). */
-export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  initialUrl,
+  onCreated,
+  onFullscreenChange,
+}: EmbeddedWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const reportCreation = useEffectEvent(onCreated);
   useEffect(() => {
     // Effects run once the view is mounted, so the controller is made for a view that exists.
     reportCreation(createController(frame));
+  }, []);
+
+  const reportFullscreen = useEffectEvent(() => {
+    const element = frame.current;
+    onFullscreenChange?.(element !== null && document.fullscreenElement === element);
+  });
+  useEffect(() => {
+    document.addEventListener('fullscreenchange', reportFullscreen);
+    return () => document.removeEventListener('fullscreenchange', reportFullscreen);
   }, []);
 
   return (
@@ -136,7 +171,8 @@ export function EmbeddedWebView({ initialUrl, onCreated }: EmbeddedWebViewProps)
       src={initialUrl}
       title="Web site"
       data-testid="site-frame"
-      allow="autoplay 'none'"
+      allow={frameAllowList(sitePermissions)}
+      allowFullScreen
       onLoad={(event) => {
         // A foreign frame is out of reach.
         const loaded = sameOriginPage(event.currentTarget);

@@ -5,6 +5,8 @@ export type WebViewController = {
   canGoForward(): Promise<boolean>;
   goForward(): Promise<void>;
   reload(): Promise<void>;
+  /** Leaves the page's fullscreen element (a video, say); nothing when there is none. */
+  exitFullscreen(): Promise<void>;
 };
 
 export type EmbeddedWebViewProps = {
@@ -12,4 +14,6 @@ export type EmbeddedWebViewProps = {
   initialUrl: string;
   /** Called once, after the view exists, with its controller. */
   onCreated: (controller: WebViewController) => void;
+  /** Called when the page enters or leaves fullscreen (a video's fullscreen button). */
+  onFullscreenChange?: (fullscreen: boolean) => void;
 };

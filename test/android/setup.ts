@@ -2,6 +2,7 @@ import '../sharedMocks';
 
 import { failTestsOnConsole } from '../consoleErrors';
 
+import { installSitePermissionsModule, resetSitePermissionsModule } from './sitePermissionsModule';
 import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
 
 // The Android project runs react-native-webview's own JavaScript and React Native's own back
@@ -29,6 +30,9 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 
 // The app's own check, asked before the web view mounts (modules/system-web-view).
 installSystemWebViewModule();
+// The guard that keeps what the maker allows to the site's origin (modules/site-permissions).
+installSitePermissionsModule();
 
 failTestsOnConsole();
 beforeEach(resetSystemWebViewModule);
+beforeEach(resetSitePermissionsModule);

@@ -2,6 +2,7 @@ import { act, render } from '../../../test/render';
 
 import { webViewMock } from '../../../test/webviewMock';
 import { EmbeddedWebView } from '../EmbeddedWebView';
+import { fullscreenReporter } from '../fullscreenMessages';
 import type { WebViewController } from '../WebViewController';
 
 beforeEach(() => webViewMock.reset());
@@ -32,6 +33,7 @@ describe('the embedded web view', () => {
       'onError',
       'onRenderProcessGone',
       'renderLoading',
+      'onMessage',
     ];
     const { style: _style, ...props } = webViewMock.props!;
     const settings = Object.fromEntries(
@@ -43,12 +45,15 @@ describe('the embedded web view', () => {
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
       mediaPlaybackRequiresUserAction: true,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: false,
+      injectedJavaScriptBeforeContentLoaded: fullscreenReporter,
       originWhitelist: ['*'],
       setSupportMultipleWindows: true,
     });
     expect(handlers.map((name) => typeof props[name])).toEqual(handlers.map(() => 'function'));
-    // No message bridge and no user agent of our own.
-    for (const absent of ['onMessage', 'userAgent', 'onLoad', 'onLoadStart', 'onLoadEnd'])
+    // The message bridge carries the page's fullscreen flag only; no user agent of our own.
+    for (const absent of ['userAgent', 'onLoad', 'onLoadStart', 'onLoadEnd'])
       expect(webViewMock.props).not.toHaveProperty(absent);
   });
 
