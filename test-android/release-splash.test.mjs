@@ -69,9 +69,9 @@ describe('splash timeline on the release bundle', () => {
     const table = [
       ['splash:fade-in', 2000],
       ['splash:tap', 5000],
-      // The circle's first frame and its growth: requestAnimationFrame is a 0 ms timer here.
-      ['splash:circle-frame', 5000],
-      ['splash:grow', 5000],
+      // The frame that mounts the circle, then the next: each requestAnimationFrame waits for one.
+      ['splash:circle-frame', markAt('splash:tap') + FRAME_MS],
+      ['splash:grow', markAt('splash:circle-frame') + FRAME_MS],
       // 300 ms of growth plus 300 ms of rest from the growth.
       ['splash:next-page', markAt('splash:grow') + 600],
       ['website:shown', markAt('splash:next-page') + 300],
