@@ -1,7 +1,7 @@
 // @ts-check
 // The splash of the Android release bundle, run on the headless phone (test-android/host): each
 // step of its timeline within a frame of its schedule, the fades linear, the ripple's first circle
-// from the measured logo block, and the page change.
+// from the measured logo block, the page change, and what waits for a frame to be drawn.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -69,9 +69,9 @@ describe('splash timeline on the release bundle', () => {
     const table = [
       ['splash:fade-in', 2000],
       ['splash:tap', 5000],
-      // The circle's first frame and its growth: requestAnimationFrame is a 0 ms timer here.
-      ['splash:circle-frame', 5000],
-      ['splash:grow', 5000],
+      // The frame that mounts the circle, then the next: each requestAnimationFrame waits for one.
+      ['splash:circle-frame', markAt('splash:tap') + FRAME_MS],
+      ['splash:grow', markAt('splash:circle-frame') + FRAME_MS],
       // 300 ms of growth plus 300 ms of rest from the growth.
       ['splash:next-page', markAt('splash:grow') + 600],
       ['website:shown', markAt('splash:next-page') + 300],
@@ -132,5 +132,28 @@ describe('splash timeline on the release bundle', () => {
     assert.ok(lines.length >= 1, 'no test line');
     assert.ok(lines.every((entry) => entry.level === 'info'));
     assert.deepEqual(phone.fatal, []);
+  });
+});
+
+describe('what waits for a frame on the release bundle', () => {
+  // A view mounted at a frame is drawn in that frame; work asked in a later frame comes after it.
+  test("the system web view is asked only after the splash's first frame is drawn", () => {
+    const shown = phone.mountedAt((node) => node.props.testID === 'splash');
+    assert.equal(shown, phone.fabric.mounts[0]?.at, 'the splash is not in the first mount');
+    const asks = phone.nativeCalls.filter((call) => call.module === 'SystemWebView');
+    assert.equal(asks.length, 1, 'the system web view is not asked once');
+    assert.ok(asks[0].at > shown, `asked at ${asks[0].at} ms, the splash drawn at ${shown} ms`);
+  });
+
+  test('the circle grows only after the frame that first shows it is drawn', () => {
+    const shown = phone.mountedAt((node) => node.props.testID === 'ripple');
+    assert.notEqual(shown, null, 'the circle was never mounted');
+    assert.equal(
+      markAt('splash:circle-frame'),
+      shown,
+      "the circle's frame is not the one it shows in",
+    );
+    const grow = markAt('splash:grow');
+    assert.ok(grow > shown, `grows at ${grow} ms, the circle drawn at ${shown} ms`);
   });
 });

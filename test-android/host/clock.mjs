@@ -2,14 +2,18 @@
 // The phone's clock, its JavaScript thread's task queue and its 60 Hz frames, all on fake time.
 //
 // Follows React Native Android's timing:
-// - JS timers are host functions (react-native/ReactCommon/react/runtime/TimerManager.cpp); a
-//   timer of 0 ms is called at once, on the JS thread, and any other fires on the first frame
-//   whose time is past its target (ReactAndroid/.../modules/core/JavaTimerManager.kt, doFrame:
-//   `targetTime < frameTimeMillis`).
+// - JS timers are host functions (react-native/ReactCommon/react/runtime/TimerManager.cpp) that
+//   a bridgeless Android hands to JavaTimerManager.createTimer (ReactAndroid/src/main/jni/react/
+//   runtime/jni/JavaTimerRegistry.cpp). Every timer, one of 0 ms too ("will not be invoked until
+//   the next frame, regardless of whether it has already expired"), fires on the first frame whose
+//   time is past its target (JavaTimerManager.kt, doFrame: `targetTime < frameTimeMillis`). Only
+//   the bridge's TimingModule calls a 0 ms timer at once (createAndMaybeCallTimer).
 // - requestAnimationFrame is setTimeout(0) with `performance.now()` as its argument
-//   (TimerManager.cpp, "the same as setTimeout(0)").
-// - Each frame runs the native animated driver before the timers (ReactChoreographer's callback
-//   order: NATIVE_ANIMATED_MODULE before TIMERS_EVENTS).
+//   (TimerManager.cpp, "the same as setTimeout(0)"): so it runs at the next frame.
+// - Each frame mounts what JS committed since the last one, runs the native animated driver, then
+//   the timers (ReactChoreographer's callback order: DISPATCH_UI, where FabricUIManager.java's
+//   DispatchUIFrameCallback mounts, then NATIVE_ANIMATED_MODULE, then TIMERS_EVENTS); the views it
+//   mounted are drawn after those callbacks, in the same frame (Choreographer's traversal).
 // Guess: frames fall on exact multiples of 1000/60 ms from the start, with no jitter or drops.
 
 /** Milliseconds between frames: a 60 Hz display. */
@@ -22,7 +26,7 @@ export function createClock() {
   let now = 0;
   let frame = 0;
   let nextId = 1;
-  /** @type {Map<number, { due: number, repeat: number, fn: () => void, immediate: boolean }>} */
+  /** @type {Map<number, { due: number, repeat: number, fn: () => void }>} */
   const timers = new Map();
   /** @type {{ priority: number, seq: number, run: () => void }[]} */
   const tasks = [];
@@ -38,17 +42,7 @@ export function createClock() {
   function setTimer(fn, delay, repeat) {
     const id = nextId++;
     const ms = Math.max(0, Number(delay) || 0);
-    if (ms === 0 && !repeat) {
-      timers.set(id, { due: now, repeat: 0, fn, immediate: true });
-      post(() => {
-        const timer = timers.get(id);
-        if (!timer) return;
-        timers.delete(id);
-        timer.fn();
-      });
-    } else {
-      timers.set(id, { due: now + ms, repeat: repeat ? Math.max(ms, 1) : 0, fn, immediate: false });
-    }
+    timers.set(id, { due: now + ms, repeat: repeat ? Math.max(ms, 1) : 0, fn });
     return id;
   }
 
@@ -63,7 +57,7 @@ export function createClock() {
   /** Posts, in target order, each timed timer whose target is before this frame's time. */
   function fireDueTimers(frameTime) {
     const due = [...timers.entries()]
-      .filter(([, timer]) => !timer.immediate && timer.due < frameTime)
+      .filter(([, timer]) => timer.due < frameTime)
       .sort((a, b) => a[1].due - b[1].due || a[0] - b[0]);
     for (const [id, timer] of due) {
       post(() => {

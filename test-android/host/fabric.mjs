@@ -142,9 +142,9 @@ function applyStyle(yoga, props) {
 
 /**
  * @param {{ screen: { width: number, height: number, density: number },
- *   post: (run: () => void, priority?: number) => void }} options
+ *   post: (run: () => void, priority?: number) => void, now: () => number }} options
  */
-export function createFabric({ screen, post }) {
+export function createFabric({ screen, post, now }) {
   const config = Yoga.Config.create();
   // Layout rounds to the device's pixel grid (YogaLayoutableShadowNode.cpp: pointScaleFactor).
   config.setPointScaleFactor(screen.density);
@@ -165,6 +165,13 @@ export function createFabric({ screen, post }) {
   let currentPriority = 32; // DefaultEventPriority
   const commitListeners = [];
   let commitCount = 0;
+  /**
+   * @typedef {{ rootTag: number, commit: number, committedAt: number, children: any[] }} Commit
+   * @type {Commit[]} committed, waiting for the next frame's mount
+   */
+  let unmounted = [];
+  /** @type {(Commit & { at: number })[]} every commit with the frame time that mounted it */
+  const mounts = [];
 
   const makeNode = (family, props, children) => ({
     family,
@@ -300,7 +307,10 @@ export function createFabric({ screen, post }) {
       roots.set(rootTag, childSet);
       layoutRoot(rootTag, childSet);
       commitCount++;
+      // Layout events go out from the commit, before the mount (ShadowTree.cpp, tryCommit:
+      // emitLayoutEvents, then mount).
       reportLayouts(childSet);
+      unmounted.push({ rootTag, commit: commitCount, committedAt: now(), children: childSet });
       for (const listener of commitListeners) listener(rootTag);
     },
     measure(node, callback) {
@@ -379,12 +389,24 @@ export function createFabric({ screen, post }) {
     commands,
     accessibilityEvents,
     onCommit: (listener) => commitListeners.push(listener),
+    mounts,
+    /**
+     * The frame's mount of what JS committed since the last one: FabricUIManager.java queues a
+     * commit made off the UI thread (scheduleMountItem) and its DispatchUIFrameCallback mounts it
+     * at the next frame, before that frame is drawn.
+     */
+    mount(frameTime) {
+      for (const commit of unmounted) mounts.push({ ...commit, at: frameTime });
+      unmounted = [];
+    },
     get commitCount() {
       return commitCount;
     },
     /** Drops a surface's views, as stopping it does. */
     clearRoot(rootTag) {
       roots.delete(rootTag);
+      // A stopped surface's mount items are dropped (IntBufferBatchMountItem.kt, execute: the surface `isStopped`).
+      unmounted = unmounted.filter((commit) => commit.rootTag !== rootTag);
     },
   };
 }

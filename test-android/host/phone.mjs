@@ -12,7 +12,9 @@
 //   await phone.press(view);          // a touch on the view's centre, down then up
 //   await phone.back();               // the system back button
 //   phone.webView.props / .commands / .send('topLoadingFinish', {...})
-//   phone.nativeCalls, phone.logs, phone.fatal, phone.exceptions, phone.absent
+//   phone.nativeCalls ({ module, method, args, at }), phone.logs, phone.fatal, phone.exceptions,
+//   phone.absent
+//   phone.mountedAt((node) => node.props.testID === 'splash')   // the frame that first drew it
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
 //   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
 //   phone.firstCommit                 // { factories, bytes } run before the first commit
@@ -84,7 +86,8 @@ export async function bootPhone(options = {}) {
       callModule('RCTDeviceEventEmitter', 'emit', payload === undefined ? [name] : [name, payload]),
     );
 
-  const fabric = createFabric({ screen: SCREEN, post: clock.post });
+  const fabric = createFabric({ screen: SCREEN, post: clock.post, now: clock.now });
+  clock.onFrame((frameTime) => fabric.mount(frameTime));
   const animated = createAnimatedDriver({
     post: clock.post,
     emit: (name, payload) => callModule('RCTDeviceEventEmitter', 'emit', [name, payload]),
@@ -214,6 +217,14 @@ export async function bootPhone(options = {}) {
     },
     get nativeCalls() {
       return modules.calls;
+    },
+    /**
+     * The frame time at which a view that `test` accepts was first mounted (on screen from that
+     * frame), or null; `test` sees the shadow node (viewName, props).
+     */
+    mountedAt(test) {
+      const has = (node) => test(node) || node.children.some(has);
+      return fabric.mounts.find((m) => m.children.some(has))?.at ?? null;
     },
     get fatal() {
       return events.fatal;

@@ -326,7 +326,7 @@ export function createModules(phone) {
   };
 
   const absent = new Set();
-  /** @type {{ module: string, method: string, args: unknown[] }[]} */
+  /** @type {{ module: string, method: string, args: unknown[], at: number }[]} */
   const calls = [];
 
   /** A module whose every method call is logged and whose missing members are recorded. */
@@ -344,7 +344,7 @@ export function createModules(phone) {
         if (typeof value !== 'function') return value;
         if (!cache.has(key)) {
           cache.set(key, (...args) => {
-            calls.push({ module: name, method: key, args });
+            calls.push({ module: name, method: key, args, at: clock.now() });
             return value.apply(target, args);
           });
         }
