@@ -49,8 +49,9 @@ describe('web view on the release bundle', () => {
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
       allowFileAccess: false,
-      allowsFullscreenVideo: false,
-      messagingEnabled: false,
+      allowsFullscreenVideo: true,
+      messagingEnabled: true,
+      geolocationEnabled: false,
     };
     for (const [name, value] of Object.entries(expected)) assert.equal(props[name], value, name);
     // The web view fills the body under the 56 dp top bar and the status bar.
