@@ -1,6 +1,7 @@
 // @ts-check
 // Ctrl+C or SIGTERM at any moment of `npm start` or `npm test` stops every process the run started,
-// however deep, and the run ends by that signal; a start right after works.
+// however deep, and the run ends by that signal; a start right after works. Stopped in the install,
+// in the build and while serving, each run through `node` and through `npm`.
 //
 // Each run is in a copy of the scripts with a package.json of its own, so that its `npm ci` is the
 // real npm on a lock file of no packages, whose slow part is a stand-in: the package's own

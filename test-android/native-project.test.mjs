@@ -1,5 +1,9 @@
 // @ts-check
-// Generates the native Android project once and reads what a release build would be made from.
+// Generates the native Android project once and reads what a release build would be made from:
+// what the launcher shows, how the build is made (architecture, Hermes, package id), the release
+// manifest and its permissions after the merge with every linked library, and web debugging. The
+// manifests of the AndroidX libraries Gradle fetches from Maven cannot be read here: after a real
+// build, `apkanalyzer manifest print` on the APK shows what they added (docs/android.md).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,8 @@
 // @ts-check
 // SITE_PERMISSIONS: what the maker lets the site ask for. The manifest asks for exactly that, and a
-// word the app does not know stops the build with one line.
+// word the app does not know stops the build with one line. Our guard (modules/site-permissions)
+// keeps the answers to the site's own origin; its Kotlin is read here against react-native-webview's
+// Java sources, not compiled: only Gradle can show that it builds.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
