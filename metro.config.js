@@ -54,11 +54,29 @@ const iconFont = (() => {
 let androidSiteChecked = false;
 
 const resolveRequest = defaultConfig.resolver.resolveRequest;
+// Typed as `never` by Expo's types (two of its fields' types conflict): Metro's own type instead.
+const transformer = /** @type {import('@expo/metro/metro-config').TransformerConfigT} */ (
+  /** @type {unknown} */ (defaultConfig.transformer)
+);
 
 /** @type {import('expo/metro-config').MetroConfig} */
 module.exports = {
   ...defaultConfig,
   cacheVersion: JSON.stringify(appConfig.exp),
+  transformer: {
+    ...transformer,
+    // On a phone each module runs when first used rather than when its importer loads: at a cold
+    // start, before the first frame, only what that frame draws. (Expo turns this off; React
+    // Native's own template has it on.) Side-effect imports and `react-native` itself still load
+    // where they are written. Not on the web, where style rules go in as modules load, in that order.
+    getTransformOptions: async (entryPoints, options, getDependenciesOf) => {
+      const expo = await transformer.getTransformOptions(entryPoints, options, getDependenciesOf);
+      return {
+        ...expo,
+        transform: { ...expo.transform, inlineRequires: options.platform !== 'web' },
+      };
+    },
+  },
   resolver: {
     ...defaultConfig.resolver,
     resolveRequest: (context, moduleName, platform) => {
