@@ -11,6 +11,11 @@ const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
 
 const defaultConfig = getDefaultConfig(__dirname);
 
+// Imports compiled to live bindings cannot be inlined (see `inlineRequires` below): each default
+// import would still run its module as its importer loads. Expo's CLI reads this as it bundles,
+// after loading this file. The project has no import cycle that needs live bindings.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+
 // The app config, site settings included, is inlined into the bundle: a change of any of it must
 // not reuse cached modules. Reading it also stops the bundler on a bad setting, as app.config.ts does.
 const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });

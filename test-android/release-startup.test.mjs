@@ -7,9 +7,9 @@ import { before, describe, test } from 'node:test';
 import { measureStartupWork } from '../bench/lib/androidStartup.mjs';
 
 // The app's code run before the first commit, at most this many times the blank app's. With
-// inline requires it is about 1.22×; Expo's default (every import run as its importer loads)
-// gives 1.31×. What is left is mostly Animated, which the splash's first frame draws with.
-const MAX_CODE_RATIO = 1.25;
+// requires inlined (metro.config.js) it is about 0.97×: the blank app runs its imports eagerly.
+// Expo's defaults give 1.31×.
+const MAX_CODE_RATIO = 1.1;
 
 /** @type {import('../bench/lib/androidStartup.mjs').StartupWork} */
 let work;
