@@ -13,7 +13,8 @@ const defaultConfig = getDefaultConfig(__dirname);
 
 // Imports compiled to live bindings cannot be inlined (see `inlineRequires` below): each default
 // import would still run its module as its importer loads. Expo's CLI reads this as it bundles,
-// after loading this file. The project has no import cycle that needs live bindings.
+// after loading this file, for every platform. Live bindings matter only to an import read during
+// an import cycle's loading; an inlined import is read where it is used.
 process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
 
 // The app config, site settings included, is inlined into the bundle: a change of any of it must
