@@ -6,7 +6,8 @@
 
 const androidTest = '\\.android\\.test\\.tsx?$';
 const androidTestGlob = '**/*.android.test.{ts,tsx}';
-const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
+// From the project's root: a checkout under a folder named bench, say, still runs its tests.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'];
 
 /** @type {import('jest').Config} */
 module.exports = {

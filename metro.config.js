@@ -11,6 +11,12 @@ const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
 
 const defaultConfig = getDefaultConfig(__dirname);
 
+// Imports compiled to live bindings cannot be inlined (see `inlineRequires` below): each default
+// import would still run its module as its importer loads. Expo's CLI reads this as it bundles,
+// after loading this file, for every platform. Live bindings matter only to an import read during
+// an import cycle's loading; an inlined import is read where it is used.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
+
 // The web build inlines the app config, site settings included, into the bundle (babel-preset-expo
 // replaces expo-constants' process.env.APP_MANIFEST), so a change of any of it must not reuse
 // cached modules. An Android bundle does not carry it: expo-constants reads it from the app.config
@@ -57,11 +63,29 @@ const iconFont = (() => {
 let androidSiteChecked = false;
 
 const resolveRequest = defaultConfig.resolver.resolveRequest;
+// Typed as `never` by Expo's types (two of its fields' types conflict): Metro's own type instead.
+const transformer = /** @type {import('@expo/metro/metro-config').TransformerConfigT} */ (
+  /** @type {unknown} */ (defaultConfig.transformer)
+);
 
 /** @type {import('expo/metro-config').MetroConfig} */
 module.exports = {
   ...defaultConfig,
   cacheVersion: JSON.stringify(appConfig.exp),
+  transformer: {
+    ...transformer,
+    // On a phone each module runs when first used rather than when its importer loads: at a cold
+    // start, before the first frame, only what that frame draws. (Expo turns this off; React
+    // Native's own template has it on.) Side-effect imports and `react-native` itself still load
+    // where they are written. Not on the web, where style rules go in as modules load, in that order.
+    getTransformOptions: async (entryPoints, options, getDependenciesOf) => {
+      const expo = await transformer.getTransformOptions(entryPoints, options, getDependenciesOf);
+      return {
+        ...expo,
+        transform: { ...expo.transform, inlineRequires: options.platform !== 'web' },
+      };
+    },
+  },
   resolver: {
     ...defaultConfig.resolver,
     resolveRequest: (context, moduleName, platform) => {

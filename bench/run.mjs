@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { analyzeApp, analyzeBaseline, analyzeBlank, analyzeSite } from './lib/analyze.mjs';
 import { measureAndroidBundles, renderAndroidSizes } from './lib/androidBundle.mjs';
+import { measureStartupWork, renderStartupWork } from './lib/androidStartup.mjs';
 import { launch } from './lib/browser.mjs';
 import { blankRoot, exportWeb, repoRoot } from './lib/build.mjs';
 import { diagnose } from './lib/diagnose.mjs';
@@ -84,6 +85,9 @@ async function main() {
       env: { SITE_URL: 'https://bench.tamberlyn-check.example/', SITE_HOST: siteHost },
     });
 
+    log('booting the Android release bundles of the app and the blank app on the headless phone');
+    const startup = await measureStartupWork();
+
     const sizes = { app: exportSizes(dirs.app), blank: exportSizes(dirs.blank) };
     const packages = {
       app: bundleByPackage(bundleFiles(dirs.app)),
@@ -134,13 +138,24 @@ async function main() {
       renderReport({ meta, summary, diagnosis }),
       '',
       ...renderAndroidSizes(android),
+      '',
+      ...renderStartupWork(startup),
     ].join('\n');
     console.log(report);
     writeFileSync(path.join(outDir, 'report.md'), report + '\n');
     writeFileSync(
       path.join(outDir, 'bench.json'),
       JSON.stringify(
-        { meta, summary, diagnosis: diagnosis.summary, sizes, packages, android, raw },
+        {
+          meta,
+          summary,
+          diagnosis: diagnosis.summary,
+          sizes,
+          packages,
+          android,
+          startup: { app: startup.app, blank: startup.blank, onlyInApp: startup.onlyInApp },
+          raw,
+        },
         null,
         1,
       ),

@@ -46,15 +46,15 @@ export const KNOWN_ABSENT = {
   EXDevLauncher: 'development builds only (expo-dev-client is not a dependency)',
   ExpoUpdates: 'expo-updates is not a dependency',
   NativeModulesProxy: 'the legacy Expo proxy, not on a bridgeless app',
-  AccessibilityManager: 'iOS only; AccessibilityInfo.android.js asks for it and falls back',
   // @expo/vector-icons looks for the library's native module first; Expo's build has none.
   RNVectorIconsManager:
     'react-native-vector-icons is not linked; @expo/vector-icons loads fonts with expo-font',
   RNVectorIconsModule:
     'react-native-vector-icons is not linked; @expo/vector-icons loads fonts with expo-font',
   'ExponentConstants.name': 'expo-constants probes a legacy field; the manifest carries the name',
-  // Read while the Blob polyfills load, used only by FileReader, which the app never makes.
-  FileReaderModule: 'FileReader is never used by the app',
+  // whatwg-fetch makes a Blob as it loads, to see whether it can; a phone has ReactAndroid's
+  // BlobModule. The app never makes a Blob, so fetch without one does here.
+  BlobModule: 'the app never makes a Blob; only the fetch polyfill probes for one',
   // Probed through NativeModules before the TurboModule registry; absent on a bridgeless app.
   NativeUnimoduleProxy: 'the legacy Expo proxy, not on a bridgeless app',
 };

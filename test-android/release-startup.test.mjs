@@ -1,0 +1,52 @@
+// @ts-check
+// What a cold start of the release bundle runs before its first frame, against a blank Expo app
+// booted in the same run: a new eager import shows here, named, before it shows on a phone.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import { measureStartupWork } from '../bench/lib/androidStartup.mjs';
+
+// The app's code run before the first commit, at most this many times the blank app's. With
+// requires inlined (metro.config.js) it is about 0.97×: the blank app runs its imports eagerly.
+// Expo's defaults give 1.31×.
+const MAX_CODE_RATIO = 1.1;
+
+/** @type {import('../bench/lib/androidStartup.mjs').StartupWork} */
+let work;
+before(async () => {
+  work = await measureStartupWork();
+});
+
+/** What only the app runs, biggest packages first: what to look at when a figure grows. */
+const onlyInApp = () =>
+  work.onlyInApp
+    .slice(0, 6)
+    .map((share) => `${share.name} ${share.bytes} B (${share.top.map((f) => f.source).join(', ')})`)
+    .join('\n  ');
+
+describe('before the first commit of a cold start', () => {
+  test(`the app runs at most ${MAX_CODE_RATIO}× the blank app's code`, (t) => {
+    const { app, blank } = work;
+    const ratio = app.bytes / blank.bytes;
+    t.diagnostic(
+      `app ${app.factories} factories, ${app.bytes} B; blank ${blank.factories}, ${blank.bytes} B; ` +
+        `code ratio ${ratio.toFixed(3)}`,
+    );
+    assert.ok(
+      ratio <= MAX_CODE_RATIO,
+      `code ratio ${ratio.toFixed(3)} > ${MAX_CODE_RATIO}; only in the app:\n  ${onlyInApp()}`,
+    );
+  });
+
+  // The web site page and what only it needs load once the splash's first frame is drawn.
+  for (const late of [
+    'src/shell/webSitePage.tsx',
+    'node_modules/react-native-webview/',
+    'node_modules/react-native-paper/',
+  ]) {
+    test(`${late} is not run yet`, () => {
+      const early = work.app.run.filter((f) => f.source.startsWith(late)).map((f) => f.source);
+      assert.deepEqual(early, []);
+    });
+  }
+});
