@@ -159,7 +159,7 @@ export function createFabric({ screen, post, now }) {
   const reportedLayouts = new Map();
   /** @type {{ tag: number, viewName: string, command: string, args: unknown[] }[]} */
   const commands = [];
-  /** @type {{ tag: number, eventType: string }[]} */
+  /** @type {{ tag: number, eventType: string, at: number }[]} */
   const accessibilityEvents = [];
   let eventHandler = null;
   let currentPriority = 32; // DefaultEventPriority
@@ -331,8 +331,10 @@ export function createFabric({ screen, post, now }) {
       onSuccess(n.frame.x - r.frame.x, n.frame.y - r.frame.y, n.frame.width, n.frame.height);
     },
     configureNextLayoutAnimation() {},
+    // A mount item on a phone (FabricUIManager.sendAccessibilityEventFromJS), run with the next
+    // frame's mount: the view gets it as laid out by then.
     sendAccessibilityEvent(node, eventType) {
-      accessibilityEvents.push({ tag: node.tag, eventType });
+      accessibilityEvents.push({ tag: node.tag, eventType, at: now() });
     },
     findShadowNodeByTag_DEPRECATED: (tag) => committed.get(tag) ?? null,
     setNativeProps(node, props) {

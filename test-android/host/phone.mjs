@@ -51,8 +51,10 @@ const nextRootTag = (tag) => tag + 10;
 
 /**
  * @param {{ settings?: Record<string, string>, failingModule?: string,
- *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string }} [options]
- *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline)
+ *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string,
+ *   leftOut?: string[] }} [options]
+ *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
+ *   `leftOut`: Expo modules of the app's own that this build lacks (not linked)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
@@ -70,6 +72,8 @@ export async function bootPhone(options = {}) {
     loadDecisions: [],
   };
   const systemWebView = { problem: options.systemWebViewProblem ?? null };
+  // What the SitePermissions fake has guarded, by view tag; a test may make it answer false.
+  const sitePermissions = { guarded: new Map(), foreignChromeClient: false };
 
   const context = vm.createContext({});
   context.__vm = vm;
@@ -104,6 +108,8 @@ export async function bootPhone(options = {}) {
     emit,
     realmPromise: (executor) => new realm.Promise(executor),
     systemWebView,
+    sitePermissions,
+    leftOut: options.leftOut ?? [],
     events,
   });
 
@@ -208,6 +214,7 @@ export async function bootPhone(options = {}) {
     animated,
     realm: context,
     systemWebView,
+    sitePermissions,
     /** Factories run and bytes of their code before the first commit. */
     get firstCommit() {
       return firstCommit;
@@ -265,6 +272,10 @@ export async function bootPhone(options = {}) {
       rootTag = nextRootTag(rootTag);
     },
     tree: () => viewTree(fabric, rootTag),
+    /** sendAccessibilityEvent calls: { tag, eventType, at } (FabricUIManager.sendAccessibilityEventFromJS). */
+    get accessibilityEvents() {
+      return fabric.accessibilityEvents;
+    },
     /** Every committed view that `test` accepts, in tree order. */
     findAll(test) {
       const found = [];
@@ -314,7 +325,7 @@ export async function bootPhone(options = {}) {
       emit('hardwareBackPress');
       await clock.runTasks();
     },
-    webView: webViewAccess(fabric, events, () =>
+    webView: webViewAccess(fabric, events, callModule, clock, context, () =>
       phone.find((view) => view.viewName === 'RNCWebView'),
     ),
     /** A device event, as a native module would send it. */
@@ -416,7 +427,7 @@ function textOf(node) {
 }
 
 /** The RNCWebView on screen: its props, the commands it got, and its events. */
-function webViewAccess(fabric, events, find) {
+function webViewAccess(fabric, events, callModule, clock, context, find) {
   let lock = 1;
   return {
     get view() {
@@ -440,6 +451,35 @@ function webViewAccess(fabric, events, find) {
       const view = find();
       if (!view) throw new Error('no web view on screen');
       fabric.dispatch(fabric.committed.get(view.tag), type, { target: view.tag, ...payload });
+    },
+    /**
+     * `window.ReactNativeWebView.postMessage(data)` from the page. RNCWebViewBridge.postMessage
+     * drops it unless messaging is on; RNCWebView.onMessage then adds the page's state
+     * (RNCWebViewClient.createWebViewEvent) and, since a bridgeless context's getJSModule gives a
+     * proxy (BridgelessReactContext.getJSModule), calls the JS module the library registered
+     * (WebView.android.tsx: RNCWebViewMessagingModule.onMessage) rather than sending topMessage.
+     */
+    postMessage(data, page = {}) {
+      const view = find();
+      if (!view) throw new Error('no web view on screen');
+      if (!view.props.messagingEnabled) return false;
+      const nativeEvent = {
+        target: view.tag,
+        url: view.props.newSource?.uri ?? '',
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        ...page,
+        data,
+      };
+      const event = vm.runInContext('({})', context);
+      Object.assign(event, {
+        nativeEvent,
+        messagingModuleName: view.props.messagingModuleName,
+      });
+      clock.post(() => callModule('RNCWebViewMessagingModule', 'onMessage', [event]));
+      return true;
     },
     /** A navigation the page asks for, held until JS answers (RNCWebViewClient.shouldOverrideUrlLoading). */
     askToLoad(url, extra = {}) {

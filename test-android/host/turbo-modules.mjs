@@ -75,6 +75,9 @@ function featureFlagsModule() {
  *   emit: (name: string, payload?: unknown) => void,
  *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
  *   systemWebView: { problem: string | null },
+ *   sitePermissions: { guarded: Map<number, { origin: string, allowsCamera: boolean }>,
+ *     foreignChromeClient: boolean },
+ *   leftOut: string[],
  *   events: { fatal: any[], exceptions: any[], openedUrls: string[],
  *     marks: { name: string, at: number }[], announcements: string[], loadDecisions: any[] },
  * }} phone
@@ -323,7 +326,29 @@ export function createModules(phone) {
     SystemWebView: { unavailableReason: () => phone.systemWebView.problem },
     // expo-font (FontUtilsModule.kt): text drawn to an image; looked up, never called by the app.
     ExpoFontUtils: {},
+    // The app's own module (modules/site-permissions, SitePermissionsModule.kt: keepToOrigin).
+    SitePermissions: {
+      keepToOrigin(viewTag, origin, allowsCamera) {
+        const guard = phone.sitePermissions;
+        return phone.realmPromise((resolve) =>
+          // An AsyncFunction on Queues.MAIN: answered from the UI thread, after this JS task.
+          clock.post(() => {
+            // appContext.findView<RNCWebViewWrapper>(viewTag): a mounted web view, or false.
+            const node = phone.fabric.current({ tag: viewTag });
+            if (node?.viewName !== 'RNCWebView') return resolve(false);
+            // `webChromeClient as? RNCWebChromeClient ?: false`: another app's client is not guarded.
+            if (guard.foreignChromeClient) return resolve(false);
+            const kept = guard.guarded.get(viewTag);
+            // Already guarded: true only for the same origin.
+            if (kept) return resolve(kept.origin === origin);
+            guard.guarded.set(viewTag, { origin, allowsCamera });
+            resolve(true);
+          }),
+        );
+      },
+    },
   };
+  for (const name of phone.leftOut) delete expoModules[name];
 
   const absent = new Set();
   /** @type {{ module: string, method: string, args: unknown[], at: number }[]} */
