@@ -429,6 +429,28 @@ function textOf(node) {
 /** The RNCWebView on screen: its props, the commands it got, and its events. */
 function webViewAccess(fabric, events, callModule, clock, context, find) {
   let lock = 1;
+  /**
+   * RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest: the event, with
+   * the page's state (RNCWebViewClient.createWebViewEvent), goes to the JS module that the library
+   * registered (WebView.android.tsx: RNCWebViewMessagingModule), since a bridgeless context's
+   * getJSModule gives a proxy (BridgelessReactContext.getJSModule), not to a topMessage event.
+   */
+  const toMessagingModule = (method, fields) => {
+    const view = find();
+    if (!view) throw new Error('no web view on screen');
+    const event = vm.runInContext('({ nativeEvent: {} })', context);
+    Object.assign(event.nativeEvent, {
+      target: view.tag,
+      url: view.props.newSource?.uri ?? '',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      ...fields,
+    });
+    event.messagingModuleName = view.props.messagingModuleName;
+    clock.post(() => callModule('RNCWebViewMessagingModule', method, [event]));
+  };
   return {
     get view() {
       return find();
@@ -454,47 +476,21 @@ function webViewAccess(fabric, events, callModule, clock, context, find) {
     },
     /**
      * `window.ReactNativeWebView.postMessage(data)` from the page. RNCWebViewBridge.postMessage
-     * drops it unless messaging is on; RNCWebView.onMessage then adds the page's state
-     * (RNCWebViewClient.createWebViewEvent) and, since a bridgeless context's getJSModule gives a
-     * proxy (BridgelessReactContext.getJSModule), calls the JS module the library registered
-     * (WebView.android.tsx: RNCWebViewMessagingModule.onMessage) rather than sending topMessage.
+     * drops it unless messaging is on; RNCWebView.onMessage then sends it with the page's state.
+     * Returns whether it was sent.
      */
     postMessage(data, page = {}) {
-      const view = find();
-      if (!view) throw new Error('no web view on screen');
-      if (!view.props.messagingEnabled) return false;
-      const nativeEvent = {
-        target: view.tag,
-        url: view.props.newSource?.uri ?? '',
-        loading: false,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        ...page,
-        data,
-      };
-      const event = vm.runInContext('({})', context);
-      Object.assign(event, {
-        nativeEvent,
-        messagingModuleName: view.props.messagingModuleName,
-      });
-      clock.post(() => callModule('RNCWebViewMessagingModule', 'onMessage', [event]));
+      if (!find()?.props.messagingEnabled) return false;
+      toMessagingModule('onMessage', { ...page, data });
       return true;
     },
-    /** A navigation the page asks for, held until JS answers (RNCWebViewClient.shouldOverrideUrlLoading). */
-    askToLoad(url, extra = {}) {
+    /**
+     * A navigation the page asks for, held until JS answers: RNCWebViewClient.shouldOverrideUrlLoading
+     * with a JS runtime (a release build, not a debugger) takes a lock and asks through the JS module.
+     */
+    askToLoad(url, page = {}) {
       const lockIdentifier = lock++;
-      this.send('topShouldStartLoadWithRequest', {
-        url,
-        lockIdentifier,
-        navigationType: 'other',
-        isTopFrame: true,
-        loading: false,
-        canGoBack: false,
-        canGoForward: false,
-        title: '',
-        ...extra,
-      });
+      toMessagingModule('onShouldStartLoadWithRequest', { url, ...page, lockIdentifier });
       return lockIdentifier;
     },
   };
