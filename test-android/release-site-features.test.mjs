@@ -4,26 +4,12 @@
 // and what of file upload reaches JavaScript.
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bootPhone } from './host/phone.mjs';
+import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
 
-const SITE = 'https://www.example.org/';
 const ORIGIN = 'https://www.example.org';
-const EXIT_HINT = 'برای خروج یکبار دیگر بازگشت را کلیک نمایید';
-/** From the start to the web site page in full view. */
-const PAGE_SHOWN = 6500;
-
-const phones = [];
-afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
-
-async function onWebSitePage(options = {}) {
-  const phone = await bootPhone(options);
-  phones.push(phone);
-  await phone.advance(PAGE_SHOWN);
-  assert.ok(phone.webView.view, 'no web view on the web site page');
-  return phone;
-}
+const { onWebSitePage } = phonesPerTest();
 
 /**
  * The site's page in the web view, as far as the fullscreen reporter sees it: the scripts that

@@ -3,25 +3,11 @@
 // the web view as RNCWebView receives it, the top bar's buttons and snack bars, the exit guard,
 // links for other apps, a renderer death, and a phone without a system web view.
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bootPhone } from './host/phone.mjs';
+import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
 
-const SITE = 'https://www.example.org/';
-const EXIT_HINT = 'برای خروج یکبار دیگر بازگشت را کلیک نمایید';
-/** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
-const PAGE_SHOWN = 6500;
-
-const phones = [];
-afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
-
-async function onWebSitePage(options = {}) {
-  const phone = await bootPhone(options);
-  phones.push(phone);
-  await phone.advance(PAGE_SHOWN);
-  assert.ok(phone.byTestID('website-page'), 'the web site page never came');
-  return phone;
-}
+const { boot, onWebSitePage } = phonesPerTest();
 
 /** What the native view says after a load: the flags the controller answers from. */
 function loaded(phone, { canGoBack = false, canGoForward = false, url = SITE } = {}) {
@@ -176,8 +162,7 @@ describe('system back button on the release bundle', () => {
     ).length;
 
   test('back during the splash is the system’s: the app is left at once', async () => {
-    const phone = await bootPhone();
-    phones.push(phone);
+    const phone = await boot();
     await phone.advance(1000);
     await phone.back();
     assert.equal(left(phone), 1);

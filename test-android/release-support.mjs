@@ -1,0 +1,41 @@
+// @ts-check
+// What the tests of the release bundle on the headless phone share: the site they run on, the
+// exit hint they look for, and phones that end with the test that booted them.
+import assert from 'node:assert/strict';
+import { afterEach } from 'node:test';
+
+import { bootPhone } from './host/phone.mjs';
+
+/** The site every release test's bundle is built for (bootPhone's default settings). */
+export const SITE = 'https://www.example.org/';
+/** The exit guard's hint, as the app's own module writes it. */
+export const EXIT_HINT = 'برای خروج یکبار دیگر بازگشت را کلیک نمایید';
+/** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
+export const PAGE_SHOWN = 6500;
+
+/**
+ * Phones for the calling test file, each ended after the test that booted it.
+ * @typedef {Parameters<typeof bootPhone>[0]} Options
+ * @returns {{ boot(options?: Options): ReturnType<typeof bootPhone>,
+ *   onWebSitePage(options?: Options): ReturnType<typeof bootPhone> }}
+ */
+export function phonesPerTest() {
+  /** @type {Awaited<ReturnType<typeof bootPhone>>[]} */
+  const phones = [];
+  afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
+  /** @param {Options} [options] */
+  const boot = async (options = {}) => {
+    const phone = await bootPhone(options);
+    phones.push(phone);
+    return phone;
+  };
+  return {
+    boot,
+    async onWebSitePage(options = {}) {
+      const phone = await boot(options);
+      await phone.advance(PAGE_SHOWN);
+      assert.ok(phone.byTestID('website-page'), 'the web site page never came');
+      return phone;
+    },
+  };
+}
