@@ -292,7 +292,11 @@ export async function bootPhone(options = {}) {
      * Android's touch dispatch does (JSTouchDispatcher.kt: topTouchStart, topTouchEnd).
      */
     async press(view, holdMs = 50) {
-      await phone.tap(view.frame.x + view.frame.width / 2, view.frame.y + view.frame.height / 2, holdMs);
+      await phone.tap(
+        view.frame.x + view.frame.width / 2,
+        view.frame.y + view.frame.height / 2,
+        holdMs,
+      );
     },
     /** A finger down at a point of the screen (dp) and up after `holdMs`, as `press` does. */
     async tap(x, y, holdMs = 50) {

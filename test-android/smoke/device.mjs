@@ -126,7 +126,11 @@ function forceStop() {
 }
 
 /** @returns {import('./uiautomator.mjs').DumpNode} */
-const systemNode = (/** @type {string} */ pkg, /** @type {string} */ text, /** @type {number} */ i) => ({
+const systemNode = (
+  /** @type {string} */ pkg,
+  /** @type {string} */ text,
+  /** @type {number} */ i,
+) => ({
   cls: 'android.widget.TextView',
   pkg,
   text,
@@ -141,9 +145,21 @@ function dump() {
       inside: (view) => (view.viewName === 'RNCWebView' && web ? web.nodes(view) : null),
       // The library's fullscreen view, added to the activity's content over the app's views.
       overlays: web?.fullscreen
-        ? [{ cls: 'android.widget.FrameLayout', pkg: PKG, bounds: screen, children: [
-            { cls: 'android.widget.Button', pkg: PKG, desc: 'exit full screen',
-              bounds: { left: 900, top: 2100, right: 1000, bottom: 2200 } }] }]
+        ? [
+            {
+              cls: 'android.widget.FrameLayout',
+              pkg: PKG,
+              bounds: screen,
+              children: [
+                {
+                  cls: 'android.widget.Button',
+                  pkg: PKG,
+                  desc: 'exit full screen',
+                  bounds: { left: 900, top: 2100, right: 1000, bottom: 2200 },
+                },
+              ],
+            },
+          ]
         : [],
     });
     return dumpXml([content]);
@@ -192,10 +208,18 @@ function activities() {
     picker: record(`${PICKER}/com.android.documentsui.picker.PickActivity`, 12),
     launcher: record(`${LAUNCHER}/.Launcher`, 1),
   }[front];
-  const lines = ['ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)', 'Display #0 (activities from top to bottom):'];
-  if (front === 'dialer') lines.push(`  * Task{8c1 #13 type=standard A=10140:${DIALER}}`, `    * ${frontRecord}`);
-  if (activity !== 'none') lines.push(`  * Task{7b2 #12 type=standard A=10150:${PKG}}`, `    * ${app}`);
-  else lines.push(`  Recent #1: Task{7b2 #12 type=standard A=10150:${PKG} realActivity=${PKG}/.MainActivity}`);
+  const lines = [
+    'ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)',
+    'Display #0 (activities from top to bottom):',
+  ];
+  if (front === 'dialer')
+    lines.push(`  * Task{8c1 #13 type=standard A=10140:${DIALER}}`, `    * ${frontRecord}`);
+  if (activity !== 'none')
+    lines.push(`  * Task{7b2 #12 type=standard A=10150:${PKG}}`, `    * ${app}`);
+  else
+    lines.push(
+      `  Recent #1: Task{7b2 #12 type=standard A=10150:${PKG} realActivity=${PKG}/.MainActivity}`,
+    );
   lines.push(`  ResumedActivity: ${frontRecord}`, `  topResumedActivity=${frontRecord}`);
   return lines.join('\r\n') + '\r\n';
 }
@@ -231,7 +255,10 @@ async function answer(args) {
     out = '\x89PNG stand-in';
   } else if (command === 'logcat -d') {
     // ReactNativeJS is the tag React Native's console lines carry (ReactConstants.TAG).
-    out = (phone?.logs ?? []).slice(logsCleared).map((/** @type {any} */ l) => `I ReactNativeJS: ${l.message}\n`).join('');
+    out = (phone?.logs ?? [])
+      .slice(logsCleared)
+      .map((/** @type {any} */ l) => `I ReactNativeJS: ${l.message}\n`)
+      .join('');
   } else if (command === 'logcat -c') {
     logsCleared = phone?.logs.length ?? 0;
   } else if (

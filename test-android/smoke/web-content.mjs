@@ -18,7 +18,16 @@ import { projectRoot } from '../support.mjs';
 const siteDir = path.join(projectRoot, 'demo-site');
 /** Guess: each element a 48 dp line, from the top of the view. */
 const LINE_DP = 48;
-const ENTITIES = { amp: '&', middot: '·', nbsp: ' ', deg: '°', ndash: '–', quot: '"', lt: '<', gt: '>' };
+const ENTITIES = {
+  amp: '&',
+  middot: '·',
+  nbsp: ' ',
+  deg: '°',
+  ndash: '–',
+  quot: '"',
+  lt: '<',
+  gt: '>',
+};
 
 /** @param {string} html */
 const plain = (html) =>
@@ -67,7 +76,8 @@ export function createWebContent({ phone, density, onFilePicker }) {
   let laidOut = [];
 
   const url = () => history[at] ?? '';
-  const fileOf = (/** @type {string} */ u) => new URL(u).pathname.replace(/^\//, '') || 'index.html';
+  const fileOf = (/** @type {string} */ u) =>
+    new URL(u).pathname.replace(/^\//, '') || 'index.html';
 
   /**
    * A new document: the library injects injectedJavaScriptBeforeContentLoaded at its start
@@ -155,8 +165,13 @@ export function createWebContent({ phone, density, onFilePicker }) {
         // RNCWebViewManagerImpl.receiveCommand.
         if (command === 'injectJavaScript') vm.runInNewContext(String(args[0]), page);
         else if (command === 'reload') await show();
-        else if (command === 'goBack' && at > 0) (at--, await show());
-        else if (command === 'goForward' && at < history.length - 1) (at++, await show());
+        else if (command === 'goBack' && at > 0) {
+          at--;
+          await show();
+        } else if (command === 'goForward' && at < history.length - 1) {
+          at++;
+          await show();
+        }
       }
     },
     /**
@@ -200,7 +215,12 @@ export function createWebContent({ phone, density, onFilePicker }) {
               : `Chosen: ${described}`;
           node = { cls: 'android.view.View', pkg, text, bounds };
         } else {
-          node = { cls: element.kind === 'button' ? 'android.widget.Button' : 'android.view.View', pkg, text: element.text, bounds };
+          node = {
+            cls: element.kind === 'button' ? 'android.widget.Button' : 'android.view.View',
+            pkg,
+            text: element.text,
+            bounds,
+          };
           if (element.href) {
             const href = new URL(element.href, url()).href;
             act = () => navigate(href);
