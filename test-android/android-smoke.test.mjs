@@ -110,6 +110,11 @@ describe(
         'the film fullscreen, the page hidden under it: not seen within 10 s',
       ],
       [
+        "the splash's logo and host name never fade in",
+        { patches: [["(0,o.mark)('splash:fade-in'),h(1)", "(0,o.mark)('splash:fade-in'),h(0)"]] },
+        'the splash (host name juniper-and-clay.example, no top bar): not seen within 15 s',
+      ],
+      [
         'the splash never hands over',
         {
           patches: [
