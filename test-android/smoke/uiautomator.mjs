@@ -101,8 +101,8 @@ export function appWindow(tree, { pkg, screen, inside = () => null, overlays = [
         text: view.text ?? '',
         desc: label,
         id: p.testID ?? p.nativeID ?? '',
-        // Fabric's views are clickable when JS listens for presses (the responder's accessible
-        // views: Pressable and the touchables set `accessible` and an onClick listener).
+        // Guess: a view is clickable when it is an accessible button (Pressable's and Paper's
+        // buttons set both); only NAF and the clickable attribute read it.
         clickable: p.accessible === true && (p.onClick === true || role === 'button'),
         bounds,
         children: inner ?? view.children.flatMap((child) => convert(child, childClip)),
