@@ -10,6 +10,7 @@
 //   phone.tree();                     // committed views: viewName, props, layout (dp), pixels
 //   phone.find((v) => v.props.testID === 'splash');
 //   await phone.press(view);          // a touch on the view's centre, down then up
+//   await phone.tap(x, y);            // a touch at a point of the screen, in dp
 //   await phone.back();               // the system back button
 //   phone.webView.props / .commands / .send('topLoadingFinish', {...})
 //   phone.nativeCalls ({ module, method, args, at }), phone.logs, phone.fatal, phone.exceptions,
@@ -17,6 +18,7 @@
 //   phone.mountedAt((node) => node.props.testID === 'splash')   // the frame that first drew it
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
 //   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
+//   bootPhone({ patchCode: (code) => code.replace(…) })  // a broken build, from the bundle's text
 //   phone.firstCommit                 // { factories, bytes } run before the first commit
 //   phone.end();                       // a new realm is another bootPhone()
 import vm from 'node:vm';
@@ -52,9 +54,10 @@ const nextRootTag = (tag) => tag + 10;
 /**
  * @param {{ settings?: Record<string, string>, failingModule?: string,
  *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string,
- *   leftOut?: string[] }} [options]
+ *   leftOut?: string[], patchCode?: (code: string) => string }} [options]
  *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
- *   `leftOut`: Expo modules of the app's own that this build lacks (not linked)
+ *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
+ *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
@@ -200,7 +203,8 @@ export async function bootPhone(options = {}) {
   context.global = context;
   context.window = context;
 
-  vm.runInContext(bundle.code, context, { filename: bundle.file });
+  const code = options.patchCode ? options.patchCode(bundle.code) : bundle.code;
+  vm.runInContext(code, context, { filename: bundle.file });
   await clock.runTasks();
 
   let rootTag = 1;
@@ -298,8 +302,14 @@ export async function bootPhone(options = {}) {
      * Android's touch dispatch does (JSTouchDispatcher.kt: topTouchStart, topTouchEnd).
      */
     async press(view, holdMs = 50) {
-      const x = view.frame.x + view.frame.width / 2;
-      const y = view.frame.y + view.frame.height / 2;
+      await phone.tap(
+        view.frame.x + view.frame.width / 2,
+        view.frame.y + view.frame.height / 2,
+        holdMs,
+      );
+    },
+    /** A finger down at a point of the screen (dp) and up after `holdMs`, as `press` does. */
+    async tap(x, y, holdMs = 50) {
       const target = fabric.hitTest(x, y);
       if (!target) throw new Error(`nothing to touch at ${x}, ${y}`);
       const touch = (type) => {
