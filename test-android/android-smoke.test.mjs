@@ -82,19 +82,20 @@ describe(
       assert.equal(shots.length, 13, shots.join(' '));
     });
 
-    // Builds of the app broken on purpose, from the release bundle's text (minified: a change to
-    // the source may move these, and the device then says which patch no longer fits), and a
-    // device without a dialer or whose activity goes to the back instead of ending.
+    // Builds of the app broken on purpose: the release bundle built with the source's names
+    // (`--no-minify`), one line of it changed (the device says which patch no longer fits, should
+    // the source move), and a device without a dialer or whose activity goes to the back instead
+    // of ending.
     /** @type {[string, Parameters<typeof smoke>[0], string][]} */
     const faults = [
       [
         "the exit guard's second press never leaves",
-        { patches: [['return!!l.leave||(', 'return(']] },
+        { patches: [['if (decision.leave) return true;', 'if (false) return true;']] },
         'the app ended after back, back: not seen within 10 s',
       ],
       [
         'one back press leaves',
-        { patches: [['return!!l.leave||(', 'return!0||(']] },
+        { patches: [['if (decision.leave) return true;', 'return true;']] },
         'first-run: the exit hint after one back press: not seen within 5 s',
       ],
       [
@@ -102,8 +103,8 @@ describe(
         {
           patches: [
             [
-              'allowsFullscreenVideo:!0,geolocationEnabled',
-              'allowsFullscreenVideo:!1,geolocationEnabled',
+              'allowsFullscreenVideo: true,\n      geolocationEnabled',
+              'allowsFullscreenVideo: false,\n      geolocationEnabled',
             ],
           ],
         },
@@ -111,33 +112,26 @@ describe(
       ],
       [
         "the splash's logo and host name never fade in",
-        { patches: [["(0,o.mark)('splash:fade-in'),h(1)", "(0,o.mark)('splash:fade-in'),h(0)"]] },
+        { patches: [['setLogoOpacity(1);', 'setLogoOpacity(0);']] },
         'the splash (host name juniper-and-clay.example, no top bar): not seen within 15 s',
       ],
       [
         'the splash never hands over',
         {
           patches: [
-            ['S(n.timings.splashSecondDelay,()=>_())', 'S(n.timings.splashSecondDelay,()=>{})'],
+            ['timings.splashSecondDelay, () => _onTap())', 'timings.splashSecondDelay, () => {})'],
           ],
         },
         "the web site page (top bar and the demo site's home page): not seen within 10 s",
       ],
       [
         'a phone link opens nothing',
-        {
-          patches: [
-            [
-              "'system'===o.kind?t.Linking.openURL(o.url).catch(()=>{})",
-              "'system'===o.kind?void 0",
-            ],
-          ],
-        },
+        { patches: [['Linking.openURL(decision.url).catch(() => {});', ';']] },
         'the dialer (com.android.dialer) in front after tapping 020 7946 0123: not seen within 10 s',
       ],
       [
         'back in fullscreen goes to the exit guard',
-        { patches: [['onWillPop:async()=>{if(W.current){', 'onWillPop:async()=>{if(!1){']] },
+        { patches: [['if (fullscreen.current) {', 'if (false) {']] },
         "the film's page again after back in fullscreen: not seen within 10 s",
       ],
       [

@@ -22,6 +22,7 @@ export async function expoExport({
   env = {},
   sourceMaps = false,
   bytecode = true,
+  minify = true,
 }) {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-export-metro-'));
   const fullEnv = {
@@ -39,6 +40,8 @@ export async function expoExport({
   if (sourceMaps) args.push('--source-maps');
   // Plain JavaScript instead of Hermes bytecode, for a host that runs the bundle itself.
   if (!bytecode) args.push('--no-bytecode');
+  // Names as the source has them, for a test that changes the bundle's text.
+  if (!minify) args.push('--no-minify');
   const started = Date.now();
   try {
     const { code, output } = await new Promise((resolve, reject) => {

@@ -25,8 +25,10 @@ const INPUTS = [
   'modules',
 ];
 
-function inputsHash(settings, projectDir) {
-  const hash = crypto.createHash('sha256').update(JSON.stringify({ settings, projectDir }));
+function inputsHash(settings, projectDir, minify) {
+  const hash = crypto
+    .createHash('sha256')
+    .update(JSON.stringify({ settings, projectDir, minify }));
   const add = (file) => {
     if (!fs.existsSync(file)) return;
     const stat = fs.statSync(file);
@@ -54,23 +56,25 @@ const builds = new Map();
 /**
  * The bundle for these build settings (SITE_URL and the like), of the app or another project
  * that shares its node_modules (bench/blank).
+ * `minify: false` keeps the source's names (`expo export --no-minify`), for a test that plants a
+ * fault in the bundle's text; it runs the same modules.
  * @param {Record<string, string>} settings
  * @returns {Promise<ReleaseBundle>}
  */
-export function releaseBundle(settings, projectDir = projectRoot) {
-  const key = JSON.stringify({ settings, projectDir });
+export function releaseBundle(settings, projectDir = projectRoot, minify = true) {
+  const key = JSON.stringify({ settings, projectDir, minify });
   let build = builds.get(key);
   if (!build) {
-    build = buildOrReuse(settings, projectDir);
+    build = buildOrReuse(settings, projectDir, minify);
     builds.set(key, build);
   }
   return build;
 }
 
-async function buildOrReuse(settings, projectDir) {
+async function buildOrReuse(settings, projectDir, minify) {
   const dir = path.join(
     os.tmpdir(),
-    `tamberlyn-release-bundle-${inputsHash(settings, projectDir)}`,
+    `tamberlyn-release-bundle-${inputsHash(settings, projectDir, minify)}`,
   );
   const lock = `${dir}.lock`;
   const done = path.join(dir, 'done');
@@ -103,6 +107,7 @@ async function buildOrReuse(settings, projectDir) {
       env,
       sourceMaps: true,
       bytecode: false,
+      minify,
     });
     const configArgs = ['expo', 'config', '--type', 'public', '--json'];
     const config = await run('npx', configArgs, { cwd: projectDir, env });

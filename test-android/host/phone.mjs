@@ -54,14 +54,16 @@ const nextRootTag = (tag) => tag + 10;
 /**
  * @param {{ settings?: Record<string, string>, failingModule?: string,
  *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string,
- *   leftOut?: string[], patchCode?: (code: string) => string }} [options]
+ *   leftOut?: string[], patchCode?: (code: string) => string,
+ *   minify?: boolean }} [options]
  *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
  *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
- *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map)
+ *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map);
+ *   `minify: false`: the bundle with the source's names, for `patchCode` to find them
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
-  const bundle = await releaseBundle(settings, options.projectDir);
+  const bundle = await releaseBundle(settings, options.projectDir, options.minify ?? true);
   const clock = createClock();
   const callable = new Map();
   /** @type {{ level: string, message: string }[]} */

@@ -93,6 +93,7 @@ async function launch() {
     phone = await bootPhone({
       settings: config.settings,
       failingModule: config.failingModule,
+      minify: !config.patches?.length,
       patchCode: config.patches?.length
         ? (/** @type {string} */ code) =>
             config.patches.reduce(
