@@ -26,9 +26,7 @@ const INPUTS = [
 ];
 
 function inputsHash(settings, projectDir, minify) {
-  const hash = crypto
-    .createHash('sha256')
-    .update(JSON.stringify({ settings, projectDir, minify }));
+  const hash = crypto.createHash('sha256').update(JSON.stringify({ settings, projectDir, minify }));
   const add = (file) => {
     if (!fs.existsSync(file)) return;
     const stat = fs.statSync(file);
