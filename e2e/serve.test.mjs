@@ -218,7 +218,7 @@ describe('serve.mjs', () => {
     }
   });
 
-  test('GET and HEAD are answered; other methods are refused, CONNECT too', async () => {
+  test('GET and HEAD are answered, a bad range is refused as such; other methods are refused, CONNECT too', async () => {
     /** @type {[string, number, string | undefined][]} */
     const cases = [
       ['GET', 200, undefined],
@@ -233,6 +233,9 @@ describe('serve.mjs', () => {
       assert.deepEqual([res.status, res.headers.allow], [status, allow], method);
       if (method === 'HEAD') assert.equal(res.body, '', 'HEAD has no body');
     }
+    // What serve-static refuses once it has found the file keeps its status, not a 500.
+    const range = await get('/style.css', { headers: { range: 'bytes=999-' } });
+    assert.deepEqual([range.status, range.body], [416, 'Range Not Satisfiable\n']);
     // Node hands a CONNECT over as a bare socket, outside the request handler.
     const connect = await rawExchange(
       'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n',
