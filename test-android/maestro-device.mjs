@@ -138,6 +138,22 @@ const textOf = (node, overrides) =>
       : (node.childNodes ?? []).map((child) => textOf(child, overrides)).join('');
 const attr = (node, name) => node.attrs?.find((a) => a.name === name)?.value;
 const squash = (text) => text.replace(/\s+/g, ' ').trim();
+/** Elements Chromium names by their whole text (links, buttons, labels, headings). */
+const NAMED_BY_TEXT = new Set(['a', 'button', 'label', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+/**
+ * What Chromium's accessibility tree shows of an element: its label, the text of a link, button,
+ * label or heading, and elsewhere each run of its own text (a container takes none of its
+ * children's).
+ */
+function elementTexts(node, overrides) {
+  const own = overrides.has(node)
+    ? [overrides.get(node)]
+    : NAMED_BY_TEXT.has(node.tagName)
+      ? [textOf(node, overrides)]
+      : node.childNodes.filter((child) => child.nodeName === '#text').map((child) => child.value);
+  return [attr(node, 'aria-label'), ...own.map(squash)].filter(Boolean);
+}
 const htmlOf = (doc) => doc.childNodes.find((node) => node.tagName === 'html');
 const everyNode = (node) => [node, ...(node.childNodes ?? []).flatMap(everyNode)];
 
@@ -232,14 +248,14 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
     nodes() {
       /** @type {Node[]} */
       const nodes = elements.map((element) => {
-        const texts = [squash(textOf(element, overrides)), attr(element, 'aria-label')].filter(
-          Boolean,
-        );
+        const texts = elementTexts(element, overrides);
         return { texts, children: [], on: 'page', tap: () => page.tapElement(element) };
       });
-      // Chromium's controls of a video that shows them.
+      // Chromium's controls of a video that shows them; their fullscreen button only where the
+      // web view can show fullscreen (the library's onShowCustomView, with allowsFullscreenVideo).
       for (const video of elements.filter((e) => e.tagName === 'video')) {
         if (attr(video, 'controls') === undefined) continue;
+        if (!phone.webView.props?.allowsFullscreenVideo) continue;
         nodes.push({
           texts: ['enter full screen'],
           children: [],
@@ -534,11 +550,11 @@ export function pageTexts(file) {
   const visit = (node) => {
     if (!node.tagName || ['head', 'script', 'style', 'template'].includes(node.tagName)) return;
     if (attr(node, 'aria-hidden') === 'true' || attr(node, 'hidden') !== undefined) return;
-    texts.push(squash(textOf(node, new Map())), attr(node, 'aria-label'));
+    texts.push(...elementTexts(node, new Map()));
     node.childNodes.forEach(visit);
   };
   visit(htmlOf(doc));
-  return texts.filter(Boolean);
+  return texts;
 }
 
 export { matchesText, siteFile };
