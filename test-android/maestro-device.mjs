@@ -138,6 +138,7 @@ const textOf = (node, overrides) =>
       : (node.childNodes ?? []).map((child) => textOf(child, overrides)).join('');
 const attr = (node, name) => node.attrs?.find((a) => a.name === name)?.value;
 const squash = (text) => text.replace(/\s+/g, ' ').trim();
+
 /** Elements Chromium names by their whole text (links, buttons, labels, headings). */
 const NAMED_BY_TEXT = new Set(['a', 'button', 'label', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 
@@ -176,10 +177,12 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
   };
   visit(htmlOf(doc));
 
+  const byId = (id) => elements.find((e) => attr(e, 'id') === id);
+
   // The document the scripts see: elements by id, their text and events, the Fullscreen API.
   const listeners = new Map();
   const on = (target, type, listener) =>
-    listeners.set(`${type}`, [...(listeners.get(`${type}`) ?? []), { target, listener }]);
+    listeners.set(type, [...(listeners.get(type) ?? []), { target, listener }]);
   const fire = (target, type, event = {}) =>
     (listeners.get(type) ?? [])
       .filter((l) => l.target === target)
@@ -203,7 +206,7 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
   const document = {
     fullscreenElement: null,
     getElementById: (id) => {
-      const node = elements.find((e) => attr(e, 'id') === id);
+      const node = byId(id);
       return node ? wrap(node) : null;
     },
     addEventListener: (type, listener) => on(document, type, listener),
@@ -234,8 +237,6 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
     for (let n = node; n; n = n.parentNode) if (n.tagName === 'a' && attr(n, 'href')) return n;
     return null;
   };
-  const byId = (id) => elements.find((e) => attr(e, 'id') === id);
-
   const page = {
     url,
     run,
