@@ -3,7 +3,9 @@
 // (test-android/host), where no emulator runs: each text and id a flow waits for or taps must be on
 // screen at that step. What Maestro reads is modelled on what it documents: a view's text and
 // accessibility text (`text`, a regular expression matching the whole string), its testID (`id`),
-// `childOf` (inside a view that matches), only views a user could see.
+// `childOf` (inside a view that matches), and only views Android reports visible to the user
+// (Maestro's hierarchy dump, maestro-android's ViewHierarchy.kt, skips the rest with their
+// children).
 //
 // The headless phone's web view draws no page, so the page inside it is the demo site's file for
 // the web view's address, parsed (parse5), with its scripts and the app's injected one run against
