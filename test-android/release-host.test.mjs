@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { bootPhone } from './host/phone.mjs';
-import { KNOWN_ABSENT } from './host/turbo-modules.mjs';
+import { KNOWN_ABSENT } from './host/modules/index.mjs';
 
 const phones = [];
 after(() => phones.forEach((phone) => phone.end()));
@@ -29,9 +29,9 @@ describe('the host and the release bundle', () => {
     t.diagnostic(
       `before the first commit: ${phone.firstCommit?.factories} factories, ${phone.firstCommit?.bytes} bytes`,
     );
-    assert.deepEqual(phone.modules.unexpectedAbsent(), []);
+    assert.deepEqual(phone.unexpectedAbsent, []);
     assert.deepEqual(phone.fatal, []);
-    assert.deepEqual(phone.animated.unsupported, new Set());
+    assert.deepEqual(phone.unsupportedAnimations, new Set());
     assert.deepEqual(phone.exceptions, []);
     // Each allowance is still needed: one the bundle no longer asks for goes.
     for (const name of Object.keys(KNOWN_ABSENT)) {

@@ -1,12 +1,13 @@
 // @ts-check
-// The TurboModules and Expo modules the bundle asks for, each answering as its Android class
+// React Native's own native modules the bundle asks for, each answering as its Android class
 // does (specs in react-native/src/private/specs_DEPRECATED/modules/, classes in
-// ReactAndroid/src/main/java/com/facebook/react/modules/). Every call is logged; a module or
-// method that the host lacks is recorded, so that a run can fail on a new native dependency.
+// ReactAndroid/src/main/java/com/facebook/react/modules/). What they report of the phone comes
+// from the device profile (../device.mjs).
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { reactAndroid } from '../support.mjs';
+import { reactAndroid } from '../../support.mjs';
+import { DEVICE } from '../device.mjs';
 
 /**
  * React Native's feature flags as an Android release build of 0.85 has them, read from its
@@ -35,30 +36,6 @@ function androidFeatureFlags() {
   return flags;
 }
 
-/**
- * What the bundle asks for that the host leaves out on purpose, with why. Anything else that is
- * asked for and missing fails the run (see `unexpectedAbsent`).
- */
-export const KNOWN_ABSENT = {
-  // Asked with TurboModuleRegistry.get and optional on a phone too; their JS defaults apply.
-  // Not linked into this app's release build.
-  ExpoGo: 'Expo Go only',
-  EXDevLauncher: 'development builds only (expo-dev-client is not a dependency)',
-  ExpoUpdates: 'expo-updates is not a dependency',
-  NativeModulesProxy: 'the legacy Expo proxy, not on a bridgeless app',
-  // @expo/vector-icons looks for the library's native module first; Expo's build has none.
-  RNVectorIconsManager:
-    'react-native-vector-icons is not linked; @expo/vector-icons loads fonts with expo-font',
-  RNVectorIconsModule:
-    'react-native-vector-icons is not linked; @expo/vector-icons loads fonts with expo-font',
-  'ExponentConstants.name': 'expo-constants probes a legacy field; the manifest carries the name',
-  // whatwg-fetch makes a Blob as it loads, to see whether it can; a phone has ReactAndroid's
-  // BlobModule. The app never makes a Blob, so fetch without one does here.
-  BlobModule: 'the app never makes a Blob; only the fetch polyfill probes for one',
-  // Probed through NativeModules before the TurboModule registry; absent on a bridgeless app.
-  NativeUnimoduleProxy: 'the legacy Expo proxy, not on a bridgeless app',
-};
-
 /** NativeReactNativeFeatureFlags.js: each flag a method returning its value. */
 function featureFlagsModule() {
   const flags = androidFeatureFlags();
@@ -66,24 +43,13 @@ function featureFlagsModule() {
 }
 
 /**
- * @param {{
- *   screen: { width: number, height: number, density: number, statusBar: number, navigationBar: number },
- *   manifest: any,
- *   clock: ReturnType<typeof import('./clock.mjs').createClock>,
- *   animated: ReturnType<typeof import('./animated.mjs').createAnimatedDriver>,
- *   fabric: ReturnType<typeof import('./fabric.mjs').createFabric>,
- *   emit: (name: string, payload?: unknown) => void,
- *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
- *   systemWebView: { problem: string | null },
- *   sitePermissions: { guarded: Map<number, { origin: string, allowsCamera: boolean }>,
- *     foreignChromeClient: boolean },
- *   leftOut: string[],
- *   events: { fatal: any[], exceptions: any[], openedUrls: string[],
- *     marks: { name: string, at: number }[], announcements: string[], loadDecisions: any[] },
- * }} phone
+ * @param {import('./index.mjs').Host} phone
+ * @returns {{ turbo: Record<string, Record<string, any>> }}
  */
-export function createModules(phone) {
-  const { screen, clock, events } = phone;
+
+export function reactNativeModules(phone) {
+  const { clock, events } = phone;
+  const { screen } = DEVICE;
   const px = (dp) => Math.round(dp * screen.density);
   const metrics = {
     width: px(screen.width),
@@ -94,7 +60,6 @@ export function createModules(phone) {
   };
   const promise = (value) => phone.realmPromise((resolve) => resolve(value));
   const nothing = () => {};
-  const insets = { top: screen.statusBar, right: 0, bottom: screen.navigationBar, left: 0 };
   const idle = new Map();
   let idleId = 1;
 
@@ -269,135 +234,9 @@ export function createModules(phone) {
       announceForAccessibility: (text) => events.announcements.push(text),
       getRecommendedTimeoutMillis: (ms, callback) => clock.post(() => callback(ms)),
     },
-    // react-native-webview's NativeRNCWebViewModule (RNCWebViewModuleImpl.java).
-    RNCWebViewModule: {
-      isFileUploadSupported: () => promise(true),
-      shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier) {
-        events.loadDecisions.push({ lockIdentifier, shouldStart });
-      },
-    },
-    // react-native-safe-area-context's NativeSafeAreaContext (SafeAreaContextModule.kt).
-    RNCSafeAreaContext: {
-      getConstants: () => ({
-        initialWindowMetrics: {
-          insets,
-          frame: { x: 0, y: 0, width: screen.width, height: screen.height },
-        },
-      }),
-    },
     SoundManager: { playTouchSound: nothing },
     // KeyboardObserver (Keyboard.js listens to keyboardDidShow and the like). Guess: no keyboard.
     KeyboardObserver: { addListener: nothing, removeListeners: nothing },
   };
-
-  /** @type {Record<string, Record<string, any>>} */
-  const expoModules = {
-    // expo-constants (ConstantsModule.kt): the app config as the build embeds it.
-    ExponentConstants: {
-      manifest: phone.manifest,
-      appOwnership: null,
-      executionEnvironment: 'standalone',
-      isHeadless: false,
-      linkingUri: '',
-      sessionId: 'host',
-      statusBarHeight: screen.statusBar,
-      systemFonts: [],
-      platform: { android: { versionCode: 1 } },
-      getWebViewUserAgentAsync: () => promise(null),
-    },
-    // expo-font (FontLoaderModule.kt): fonts loaded by family name.
-    ExpoFontLoader: {
-      loadedFonts: [],
-      getLoadedFonts() {
-        return this.loadedFonts;
-      },
-      loadAsync(family) {
-        this.loadedFonts.push(family);
-        return promise(null);
-      },
-    },
-    // expo-asset (AssetModule.kt): an asset bundled with the app is already on the phone.
-    ExpoAsset: { downloadAsync: (uri) => promise(uri) },
-    ExpoSystemUI: {
-      setBackgroundColorAsync: () => promise(null),
-      getBackgroundColorAsync: () => promise(null),
-    },
-    // The app's own module (modules/system-web-view, SystemWebViewModule.kt).
-    SystemWebView: { unavailableReason: () => phone.systemWebView.problem },
-    // expo-font (FontUtilsModule.kt): text drawn to an image; looked up, never called by the app.
-    ExpoFontUtils: {},
-    // The app's own module (modules/site-permissions, SitePermissionsModule.kt: keepToOrigin).
-    SitePermissions: {
-      keepToOrigin(viewTag, origin, allowsCamera) {
-        const guard = phone.sitePermissions;
-        return phone.realmPromise((resolve) =>
-          // An AsyncFunction on Queues.MAIN: answered from the UI thread, after this JS task.
-          clock.post(() => {
-            // appContext.findView<RNCWebViewWrapper>(viewTag): a mounted web view, or false.
-            const node = phone.fabric.current({ tag: viewTag });
-            if (node?.viewName !== 'RNCWebView') return resolve(false);
-            // `webChromeClient as? RNCWebChromeClient ?: false`: another app's client is not guarded.
-            if (guard.foreignChromeClient) return resolve(false);
-            const kept = guard.guarded.get(viewTag);
-            // Already guarded: true only for the same origin.
-            if (kept) return resolve(kept.origin === origin);
-            guard.guarded.set(viewTag, { origin, allowsCamera });
-            resolve(true);
-          }),
-        );
-      },
-    },
-  };
-  for (const name of phone.leftOut) delete expoModules[name];
-
-  const absent = new Set();
-  /** @type {{ module: string, method: string, args: unknown[], at: number }[]} */
-  const calls = [];
-
-  /** A module whose every method call is logged and whose missing members are recorded. */
-  function wrap(name, module) {
-    const cache = new Map();
-    return new Proxy(module, {
-      get(target, key) {
-        if (typeof key !== 'string') return Reflect.get(target, key);
-        if (!(key in target)) {
-          if (key !== 'then' && key !== 'toJSON' && key !== '$$typeof')
-            absent.add(`${name}.${key}`);
-          return undefined;
-        }
-        const value = Reflect.get(target, key);
-        if (typeof value !== 'function') return value;
-        if (!cache.has(key)) {
-          cache.set(key, (...args) => {
-            calls.push({ module: name, method: key, args, at: clock.now() });
-            return value.apply(target, args);
-          });
-        }
-        return cache.get(key);
-      },
-    });
-  }
-
-  const wrapped = new Map();
-  function lookUp(table, name) {
-    if (!Object.hasOwn(table, name)) {
-      absent.add(name);
-      return undefined;
-    }
-    if (!wrapped.has(name)) wrapped.set(name, wrap(name, table[name]));
-    return wrapped.get(name);
-  }
-
-  return {
-    turboModule: (name) => lookUp(turbo, name) ?? null,
-    expoModule: (name) => lookUp(expoModules, name),
-    /** A legacy NativeModules lookup (bridgeless: nativeModuleProxy); the same modules. */
-    legacyModule: (name) =>
-      Object.hasOwn(turbo, name) ? lookUp(turbo, name) : (absent.add(name), undefined),
-    absent,
-    calls,
-    /** What was asked for and missing that KNOWN_ABSENT does not explain. */
-    unexpectedAbsent: () =>
-      [...absent].filter((entry) => !Object.hasOwn(KNOWN_ABSENT, entry)).sort(),
-  };
+  return { turbo };
 }
