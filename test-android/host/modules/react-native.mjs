@@ -46,16 +46,15 @@ function featureFlagsModule() {
  * @param {import('./index.mjs').Host} phone
  * @returns {{ turbo: Record<string, Record<string, any>> }}
  */
-
 export function reactNativeModules(phone) {
   const { clock, events } = phone;
-  const { screen } = DEVICE;
+  const { screen, accessibility } = DEVICE;
   const px = (dp) => Math.round(dp * screen.density);
   const metrics = {
     width: px(screen.width),
     height: px(screen.height),
     scale: screen.density,
-    fontScale: 1,
+    fontScale: DEVICE.fontScale,
     densityDpi: Math.round(screen.density * 160),
   };
   const promise = (value) => phone.realmPromise((resolve) => resolve(value));
@@ -74,20 +73,20 @@ export function reactNativeModules(phone) {
         idle.set(id, callback);
         clock.post(() => {
           if (!idle.delete(id)) return;
-          callback({ didTimeout: false, timeRemaining: () => 10 });
+          callback({ didTimeout: false, timeRemaining: () => DEVICE.idleTimeRemaining });
         }, 5);
         return id;
       },
       cancelIdleCallback: (id) => void idle.delete(id),
     },
-    // PlatformConstants (AndroidInfoModule.kt). Guess: an Android 16 phone.
+    // PlatformConstants (AndroidInfoModule.kt).
     PlatformConstants: {
       getConstants: () => ({
         isTesting: false,
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
-        Version: 36,
-        Release: '16',
+        Version: DEVICE.android.version,
+        Release: DEVICE.android.release,
         Serial: 'unknown',
         Fingerprint: 'host',
         Model: 'Host phone',
@@ -124,14 +123,14 @@ export function reactNativeModules(phone) {
       getConstants: () => ({
         isRTL: false,
         doLeftAndRightSwapInRTL: true,
-        localeIdentifier: 'en_US',
+        localeIdentifier: DEVICE.locale,
       }),
       allowRTL: nothing,
       forceRTL: nothing,
       swapLeftAndRightInRTL: nothing,
     },
     Appearance: {
-      getColorScheme: () => 'light',
+      getColorScheme: () => DEVICE.colorScheme,
       setColorScheme: nothing,
       addListener: nothing,
       removeListeners: nothing,
@@ -141,7 +140,7 @@ export function reactNativeModules(phone) {
       // The activity finishes; tests read the call from the log of native calls.
       invokeDefaultBackPressHandler: nothing,
     },
-    // StatusBarModule.kt; HEIGHT in dp. Guess: a 24 dp status bar.
+    // StatusBarModule.kt; HEIGHT in dp.
     StatusBarManager: {
       getConstants: () => ({ HEIGHT: screen.statusBar, DEFAULT_BACKGROUND_COLOR: 0 }),
       setColor: nothing,
@@ -151,10 +150,10 @@ export function reactNativeModules(phone) {
     },
     NativeAnimatedModule: phone.animated.methods,
     NativeReactNativeFeatureFlagsCxx: featureFlagsModule(),
-    // ImageLoaderModule.kt. Guess: every image is there at once, 100 × 100.
+    // ImageLoaderModule.kt: every image is there at once.
     ImageLoader: {
-      getSize: () => promise([100, 100]),
-      getSizeWithHeaders: () => promise({ width: 100, height: 100 }),
+      getSize: () => promise([DEVICE.imageSize.width, DEVICE.imageSize.height]),
+      getSizeWithHeaders: () => promise({ ...DEVICE.imageSize }),
       prefetchImage: () => promise(true),
       prefetchImageWithMetadata: () => promise(true),
       queryCache: () => promise({}),
@@ -211,31 +210,34 @@ export function reactNativeModules(phone) {
       linkRootNode: (rootTag, instanceHandle) => ({ rootTag, instanceHandle }),
       setNativeProps: (node, props) => phone.fabric.uiManager.setNativeProps(node, props),
     },
-    // IntentModule.kt: a URL goes to the app that handles it. Guess: every URL has one.
+    // IntentModule.kt: a URL goes to the app that handles it.
     IntentAndroid: {
       openURL(url) {
         events.openedUrls.push(url);
         return promise(true);
       },
-      canOpenURL: () => promise(true),
+      canOpenURL: () => promise(DEVICE.everyUrlOpens),
       getInitialURL: () => promise(null),
       openSettings: () => promise(true),
       sendIntent: () => promise(true),
     },
-    // AccessibilityInfoModule.kt. Guess: no screen reader, animations on.
+    // AccessibilityInfoModule.kt.
     AccessibilityInfo: {
-      isReduceMotionEnabled: (callback) => clock.post(() => callback(false)),
-      isTouchExplorationEnabled: (callback) => clock.post(() => callback(false)),
-      isAccessibilityServiceEnabled: (callback) => clock.post(() => callback(false)),
-      isHighTextContrastEnabled: (callback) => clock.post(() => callback(false)),
-      isGrayscaleEnabled: (callback) => clock.post(() => callback(false)),
-      isInvertColorsEnabled: (callback) => clock.post(() => callback(false)),
+      isReduceMotionEnabled: (callback) => clock.post(() => callback(accessibility.reduceMotion)),
+      isTouchExplorationEnabled: (callback) =>
+        clock.post(() => callback(accessibility.touchExploration)),
+      isAccessibilityServiceEnabled: (callback) =>
+        clock.post(() => callback(accessibility.accessibilityService)),
+      isHighTextContrastEnabled: (callback) =>
+        clock.post(() => callback(accessibility.highTextContrast)),
+      isGrayscaleEnabled: (callback) => clock.post(() => callback(accessibility.grayscale)),
+      isInvertColorsEnabled: (callback) => clock.post(() => callback(accessibility.invertColors)),
       setAccessibilityFocus: nothing,
       announceForAccessibility: (text) => events.announcements.push(text),
       getRecommendedTimeoutMillis: (ms, callback) => clock.post(() => callback(ms)),
     },
     SoundManager: { playTouchSound: nothing },
-    // KeyboardObserver (Keyboard.js listens to keyboardDidShow and the like). Guess: no keyboard.
+    // KeyboardObserver (Keyboard.js listens to keyboardDidShow and the like): no keyboard opens.
     KeyboardObserver: { addListener: nothing, removeListeners: nothing },
   };
   return { turbo };
