@@ -20,7 +20,11 @@ beforeEach(() => {
   webViewMock.reset();
   jest.useFakeTimers({ now: 0 });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  // A failed case must not leave its console spy to the next one.
+  jest.restoreAllMocks();
+});
 
 function backgroundBehind(node: ReactTestInstance | null): unknown {
   for (; node; node = node.parent) {
@@ -77,7 +81,6 @@ describe('the exit guard on the system back button', () => {
     const hints = closingPress === null ? presses.length : closingPress;
     expect(log.mock.calls.filter(([line]) => line === 'test')).toHaveLength(hints);
     expect(screen.getByText(HINT)).toBeOnTheScreen();
-    log.mockRestore();
   });
 
   it('shows the hint bold, right-aligned, on the brand colour, for 2 s', async () => {
