@@ -3,17 +3,15 @@
 // or method it looks for and the host lacks is listed, and one not known to be absent fails the
 // run; a second activity in the same JS realm; and a module whose factory throws.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bootPhone } from './host/phone.mjs';
 import { KNOWN_ABSENT } from './host/modules/index.mjs';
+import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
 
-const phones = [];
-after(() => phones.forEach((phone) => phone.end()));
+const { boot } = phonesPerTest();
 
-async function run(options, ms = 6500) {
-  const phone = await bootPhone(options);
-  phones.push(phone);
+async function run(options, ms = PAGE_SHOWN) {
+  const phone = await boot(options);
   await phone.advance(ms);
   return phone;
 }
