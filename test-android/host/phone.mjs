@@ -17,6 +17,8 @@
 //   phone.absent
 //   phone.mountedAt((node) => node.props.testID === 'splash')   // the frame that first drew it
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
+//   bootPhone({ initialUrl: url }); phone.startSurface({ initialUrl: url })  // started by a link
+//   await phone.openLink(url);        // a link while the activity runs (onNewIntent)
 //   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
 //   bootPhone({ patchCode: (code) => code.replace(…) })  // a broken build, from the bundle's text
 //   phone.firstCommit                 // { factories, bytes } run before the first commit
@@ -28,6 +30,7 @@ import { releaseBundle } from './bundle.mjs';
 import { createClock, FRAME_MS } from './clock.mjs';
 import { installExpo } from './expo.mjs';
 import { createFabric } from './fabric.mjs';
+import { createActivityIntent } from './intent.mjs';
 import { moduleSources } from './modules-map.mjs';
 import { createModules } from './turbo-modules.mjs';
 
@@ -55,11 +58,12 @@ const nextRootTag = (tag) => tag + 10;
  * @param {{ settings?: Record<string, string>, failingModule?: string,
  *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string,
  *   leftOut?: string[], patchCode?: (code: string) => string,
- *   minify?: boolean }} [options]
+ *   minify?: boolean, initialUrl?: string | null }} [options]
  *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
  *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
  *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map);
  *   `minify: false`: the bundle with the source's names, for `patchCode` to find them
+ *   `initialUrl`: the link the first activity is started by (null: from the launcher)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
@@ -104,6 +108,11 @@ export async function bootPhone(options = {}) {
       fabric.animatedProps.set(tag, { ...fabric.animatedProps.get(tag), ...props }),
   });
   clock.onFrame((frameTime) => animated.step(frameTime));
+  const intent = createActivityIntent({
+    initialUrl: options.initialUrl,
+    emit,
+    promise: (value) => new realm.Promise((resolve) => resolve(value)),
+  });
   const modules = createModules({
     screen: SCREEN,
     manifest: bundle.manifest,
@@ -113,6 +122,7 @@ export async function bootPhone(options = {}) {
     emit,
     realmPromise: (executor) => new realm.Promise(executor),
     systemWebView,
+    intent,
     sitePermissions,
     leftOut: options.leftOut ?? [],
     events,
@@ -255,10 +265,15 @@ export async function bootPhone(options = {}) {
     advance: (ms) => clock.advance(ms),
     /**
      * The activity starts (again): a new surface, as AppRegistryBinding.cpp starts it
-     * (`RN$AppRegistry.runApplication`, display mode visible).
+     * (`RN$AppRegistry.runApplication`, display mode visible). A later start is a new activity,
+     * from the launcher unless `initialUrl` names the link it was started by.
+     * @param {{ initialUrl?: string | null }} [start]
      */
-    async startSurface() {
+    async startSurface(start = {}) {
       if (surfaceRunning) throw new Error('a surface is running');
+      if (start.initialUrl !== undefined || rootTag !== 1) {
+        intent.startActivity(start.initialUrl ?? null);
+      }
       const params = vm.runInContext('({})', context);
       Object.assign(params, {
         rootTag,
@@ -330,6 +345,11 @@ export async function bootPhone(options = {}) {
       touch('topTouchStart');
       await clock.advance(holdMs);
       touch('topTouchEnd');
+      await clock.runTasks();
+    },
+    /** A link tapped while the activity runs: its new intent. */
+    async openLink(url) {
+      intent.newIntent(url);
       await clock.runTasks();
     },
     /** The system back button (DeviceEventManagerModule.kt: emitHardwareBackPressed). */

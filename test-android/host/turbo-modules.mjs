@@ -75,6 +75,7 @@ function featureFlagsModule() {
  *   emit: (name: string, payload?: unknown) => void,
  *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
  *   systemWebView: { problem: string | null },
+ *   intent: ReturnType<typeof import('./intent.mjs').createActivityIntent>,
  *   sitePermissions: { guarded: Map<number, { origin: string, allowsCamera: boolean }>,
  *     foreignChromeClient: boolean },
  *   leftOut: string[],
@@ -253,7 +254,7 @@ export function createModules(phone) {
         return promise(true);
       },
       canOpenURL: () => promise(true),
-      getInitialURL: () => promise(null),
+      getInitialURL: () => phone.intent.getInitialURL(),
       openSettings: () => promise(true),
       sendIntent: () => promise(true),
     },
