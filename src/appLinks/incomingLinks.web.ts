@@ -5,9 +5,9 @@ import { siteOrigin } from '../constants/siteSettings';
 import type { IncomingLinks } from './incomingLinks.types';
 
 /**
- * The site's page that an address of the app names, or null for the app's own root (or an address
- * outside it); the query and fragment go with the path. The result still goes through the origin check: "//elsewhere.example/" after the
- * app's path is a URL of another host.
+ * The site's page that an address of the app names, its query and fragment with it; null for the
+ * app's own root or an address outside it. The result still goes through the origin check:
+ * "//elsewhere.example/" after the app's path is a URL of another host.
  */
 export function linkFromAppAddress(
   address: { pathname: string; search: string; hash: string },
