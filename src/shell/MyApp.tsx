@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/siteLink';
+import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/incomingSiteLinks';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';

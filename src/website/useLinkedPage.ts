@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useLastSiteLink } from '../appLinks/siteLink';
+import { useLastSiteLink } from '../appLinks/incomingSiteLinks';
 import { siteUrl } from '../constants/siteSettings';
 import type { WebViewController } from '../webview/WebViewController';
 

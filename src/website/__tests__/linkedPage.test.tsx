@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp } from '../../../test/render';
 import { advance } from '../../../test/time';
-import { type SiteLink, SiteLinkContext } from '../../appLinks/siteLink';
+import { type SiteLink, SiteLinkContext } from '../../appLinks/incomingSiteLinks';
 import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { WebSiteWebView } from '../WebSiteWebView';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { incomingLinks } from '../incomingLinks';
-import { useIncomingSiteLinks } from '../siteLink';
+import { useIncomingSiteLinks } from '../incomingSiteLinks';
 
 jest.mock('../incomingLinks', () => ({
   incomingLinks: { initial: jest.fn(), subscribe: jest.fn() },
