@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { primaryColor } from './config/brand';
-import { APP_BASE_PATH, buildSettingsOrExit } from './config/siteSettings';
+import { APP_BASE_PATH, appLinkIntentFilters, buildSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read on every expo command: a bad setting stops it here, before anything is written.
-  const { siteUrl, siteHost, androidPackage, sitePermissions } = buildSettingsOrExit(process.env);
+  const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks } = buildSettingsOrExit(
+    process.env,
+  );
   return {
     ...config,
     name: 'Tamberlyn',
@@ -26,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
+      // SITE_APP_LINKS=on: links to the site open in the app (docs/android.md, "App Links").
+      ...(appLinks && { intentFilters: appLinkIntentFilters(siteUrl) }),
     },
     web: {
       name: 'Tamberlyn',

@@ -3,7 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-const blocks = ['animation', 'measure', 'pageFocus', 'pageFrame', 'systemBack', 'webview'];
+const blocks = [
+  'animation',
+  'appLinks',
+  'measure',
+  'pageFocus',
+  'pageFrame',
+  'systemBack',
+  'webview',
+];
 const src = (folder) => `./src/${folder}`;
 
 // The layers of src/: an import only ever points down (README, "Layout"). Tests may import anything.

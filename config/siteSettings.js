@@ -142,6 +142,45 @@ function resolveSitePermissions(env) {
 }
 
 /**
+ * SITE_APP_LINKS: `on` makes the Android app the handler of links to SITE_URL's host (App Links),
+ * `off` (the default) leaves them to the browser.
+ * @param {Record<string, string | undefined>} env
+ * @returns {boolean}
+ */
+function resolveAppLinks(env) {
+  const raw = env.SITE_APP_LINKS ?? 'off';
+  if (raw !== 'on' && raw !== 'off') {
+    throw new SiteSettingError(`SITE_APP_LINKS must be on or off; got ${JSON.stringify(raw)}`);
+  }
+  return raw === 'on';
+}
+
+/**
+ * The main activity's intent filter for links to the site: every path of SITE_URL's scheme and
+ * host (and port, when it names one), verified against the site's assetlinks.json. Android checks
+ * https filters only; an http one (a debug build's local site) still lets the link be opened in the
+ * app, after the user picks it.
+ * @param {string} siteUrl
+ */
+function appLinkIntentFilters(siteUrl) {
+  const url = new URL(siteUrl);
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        {
+          scheme: url.protocol.slice(0, -1),
+          host: url.hostname,
+          ...(url.port === '' ? {} : { port: url.port }),
+        },
+      ],
+    },
+  ];
+}
+
+/**
  * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
  * never load it. The browser preview may use one (npm start serves the demo site over http).
  * @param {string} siteUrl
@@ -207,13 +246,15 @@ function orExit(check) {
  * For the build's own configuration files: a bad value stops the command at once, with one clear
  * line, so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
- * @returns {SiteSettings & { androidPackage: string, sitePermissions: SitePermission[] }}
+ * @returns {SiteSettings & { androidPackage: string, sitePermissions: SitePermission[],
+ *   appLinks: boolean }}
  */
 function buildSettingsOrExit(env) {
   return orExit(() => ({
     ...resolveSiteSettings(env),
     androidPackage: resolveAndroidPackage(env),
     sitePermissions: resolveSitePermissions(env),
+    appLinks: resolveAppLinks(env),
   }));
 }
 
@@ -241,6 +282,8 @@ module.exports = {
   resolveSiteSettings,
   resolveAndroidPackage,
   resolveSitePermissions,
+  resolveAppLinks,
+  appLinkIntentFilters,
   buildSettingsOrExit,
   checkAndroidSiteUrl,
   checkReleaseSiteUrl,

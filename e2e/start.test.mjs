@@ -53,6 +53,7 @@ const cases = [
     { SITE_PERMISSIONS: 'camera,contacts' },
     'error: SITE_PERMISSIONS must be a comma list of location, camera, microphone, but "contacts" is none of them; got "camera,contacts"',
   ],
+  [{ SITE_APP_LINKS: 'yes' }, 'error: SITE_APP_LINKS must be on or off; got "yes"'],
 ];
 
 test('start.mjs stops on bad settings with one error line', () => {
@@ -65,6 +66,7 @@ test('start.mjs stops on bad settings with one error line', () => {
       'SITE_HOST',
       'DIST_DIR',
       'SITE_PERMISSIONS',
+      'SITE_APP_LINKS',
     ]) {
       if (!(name in settings)) delete env[name];
     }

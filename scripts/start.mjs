@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   resolveAndroidPackage,
+  resolveAppLinks,
   resolveSitePermissions,
   resolveSiteSettings,
   SiteSettingError,
@@ -91,6 +92,7 @@ function readSettings(env) {
     });
     resolveAndroidPackage(env);
     resolveSitePermissions(env);
+    resolveAppLinks(env);
   } catch (error) {
     if (error instanceof SiteSettingError) fail(error.message);
     throw error;

@@ -41,6 +41,8 @@ const BAD_SETTINGS = [
   { ANDROID_PACKAGE: 'com.class.app' },
   { ANDROID_PACKAGE: 'com.tamberlyn.fun' },
   { ANDROID_PACKAGE: 'tamberlyn' },
+  { SITE_APP_LINKS: 'yes' },
+  { SITE_APP_LINKS: 'ON' },
 ];
 
 /** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */

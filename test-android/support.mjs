@@ -30,7 +30,13 @@ export const reactAndroid = path.join(
 /** @param {string} file */
 export const read = (file) => fs.readFileSync(file, 'utf8');
 
-const BUILD_SETTINGS = ['SITE_URL', 'SITE_HOST', 'ANDROID_PACKAGE', 'SITE_PERMISSIONS'];
+const BUILD_SETTINGS = [
+  'SITE_URL',
+  'SITE_HOST',
+  'ANDROID_PACKAGE',
+  'SITE_PERMISSIONS',
+  'SITE_APP_LINKS',
+];
 
 /** The caller's environment without our build settings, so a developer's shell cannot leak in. */
 export function cleanEnv(settings = {}) {

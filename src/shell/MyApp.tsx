@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/incomingSiteLinks';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';
@@ -25,6 +26,8 @@ export function MyApp() {
   // 2 s blank of the splash, where holding the JavaScript thread delays nothing on screen. The page
   // that reads it comes later: its route is set only once its load, started after, has settled.
   const [webViewProblem, setWebViewProblem] = useState<string | null>(null);
+  // Links are listened for from the start, so that one that comes during the splash is the page's.
+  const siteLink = useIncomingSiteLinks();
 
   useEffect(() => {
     let live = true;
@@ -47,7 +50,9 @@ export function MyApp() {
 
   return (
     <SystemWebViewProblemContext.Provider value={webViewProblem}>
-      <PageStack initialPage="MyHomePage" pages={pages} onShown={onShown} />
+      <SiteLinkContext.Provider value={siteLink}>
+        <PageStack initialPage="MyHomePage" pages={pages} onShown={onShown} />
+      </SiteLinkContext.Provider>
     </SystemWebViewProblemContext.Provider>
   );
 }

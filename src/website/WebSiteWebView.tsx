@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor } from '../constants/colors';
-import { siteHost, siteUrl } from '../constants/siteSettings';
+import { siteHost } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
 import { wallClock, type WallClock } from '../lib/wallClock';
 import { PageTitle } from '../pageFocus/PageTitle';
@@ -17,6 +17,7 @@ import { decideExit } from './exitGuard';
 import { exitHint } from './exitHint';
 import { NavigationControls } from './NavigationControls';
 import { useKeyboardInset } from './useKeyboardInset';
+import { useLinkedPage } from './useLinkedPage';
 
 type Props = { clock?: WallClock };
 
@@ -31,6 +32,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
   const controllerFuture = controllerCompleter.promise;
   const keyboardInset = useKeyboardInset();
   const fullscreen = useRef(false);
+  const firstPage = useLinkedPage(controllerFuture);
 
   const onWillPop = async () => {
     if (fullscreen.current) {
@@ -74,7 +76,7 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
         <View style={[styles.fill, { paddingBottom: keyboardInset }]}>
           <SafeAreaView style={styles.fill} edges={bodyEdges}>
             <EmbeddedWebView
-              initialUrl={siteUrl}
+              initialUrl={firstPage}
               onCreated={onCreated}
               onFullscreenChange={(isFullscreen) => {
                 fullscreen.current = isFullscreen;

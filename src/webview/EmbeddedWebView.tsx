@@ -20,6 +20,10 @@ const everyOrigin = ['*'];
 // The library draws a spinner over the page while it reloads; the page itself shows its progress.
 const drawNothing = () => <></>;
 
+// The library has no command for loading a URL from outside (its `source` loads only when it
+// changes, and not at all for the URL on screen); the page navigates itself.
+const navigateTo = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
 function createController(
   view: { readonly current: WebView | null },
   history: { readonly current: History },
@@ -36,6 +40,7 @@ function createController(
     goBack: act((w) => w.goBack()),
     goForward: act((w) => w.goForward()),
     reload: act((w) => w.reload()),
+    load: (url) => act((w) => w.injectJavaScript(navigateTo(url)))(),
     // Chromium then calls the chrome client's onHideCustomView, where the library puts the web
     // view back in place of the video's view.
     exitFullscreen: act((w) =>
@@ -84,9 +89,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
     reportCreation(createController(view, history));
   }, []);
 
-  // The library has no command for loading a URL from outside; the page navigates itself.
   const loadHere = (url: string) => {
-    view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    view.current?.injectJavaScript(navigateTo(url));
   };
 
   /** True when the web view should go to `url` itself. */

@@ -66,6 +66,10 @@ function createController(frame: Frame): WebViewController {
         if (element) element.src = element.src;
       }
     },
+    // A foreign frame's location may still be set, though not read.
+    load: async (url) => {
+      frameWindow(frame).location.href = url;
+    },
     // A fullscreen element inside the frame makes the frame our document's fullscreen element,
     // whatever the site's origin; leaving it here leaves the frame's too.
     exitFullscreen: async () => {

@@ -30,6 +30,8 @@
 //   marks, announcements), absent, unexpectedAbsent, unsupportedAnimations, sitePermissions
 // The activity:
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
+//   bootPhone({ initialUrl: url }); phone.startSurface({ initialUrl: url })  // started by a link
+//   await phone.openLink(url);        // a link while the activity runs (onNewIntent)
 //   phone.rootTag; phone.firstCommit ({ factories, bytes } run before it), factoriesRun
 //   phone.end();                      // a new realm is another bootPhone()
 import { createAnimatedDriver } from './animated.mjs';
@@ -37,6 +39,7 @@ import { releaseBundle } from './bundle.mjs';
 import { createClock, FRAME_MS } from './clock.mjs';
 import { DEVICE } from './device.mjs';
 import { createFabric } from './fabric.mjs';
+import { createActivityIntent } from './intent.mjs';
 import { createModules } from './modules/index.mjs';
 import { createRealm } from './realm.mjs';
 import { viewTree } from './tree.mjs';
@@ -53,7 +56,8 @@ const nextRootTag = (tag) => tag + 10;
 /**
  * @param {{ settings?: Record<string, string>, projectDir?: string, minify?: boolean,
  *   start?: boolean, failingModule?: string, patchCode?: (code: string) => string,
- *   leftOut?: string[], systemWebViewProblem?: string | null }} [options]
+ *   leftOut?: string[], systemWebViewProblem?: string | null,
+ *   initialUrl?: string | null }} [options]
  *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
  *   `minify: false`: the bundle with the source's names, for `patchCode` to find them;
  *   `start: false`: no surface yet (startSurface starts one);
@@ -61,6 +65,7 @@ const nextRootTag = (tag) => tag + 10;
  *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map);
  *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
  *   `systemWebViewProblem`: why no system web view can be made (null: there is one)
+ *   `initialUrl`: the link the first activity is started by (null: from the launcher)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
@@ -90,6 +95,11 @@ export async function bootPhone(options = {}) {
       fabric.animatedProps.set(tag, { ...fabric.animatedProps.get(tag), ...props }),
   });
   clock.onFrame((frameTime) => animated.step(frameTime));
+  const intent = createActivityIntent({
+    initialUrl: options.initialUrl,
+    emit,
+    promise: (value) => realm.promise((resolve) => resolve(value)),
+  });
   const modules = createModules({
     manifest: bundle.manifest,
     clock,
@@ -98,6 +108,7 @@ export async function bootPhone(options = {}) {
     emit,
     realmPromise: realm.promise,
     systemWebView: { problem: options.systemWebViewProblem ?? null },
+    intent,
     sitePermissions,
     leftOut: options.leftOut ?? [],
     events,
@@ -169,10 +180,15 @@ export async function bootPhone(options = {}) {
     advance: (ms) => clock.advance(ms),
     /**
      * The activity starts (again): a new surface, as AppRegistryBinding.cpp starts it
-     * (`RN$AppRegistry.runApplication`, display mode visible).
+     * (`RN$AppRegistry.runApplication`, display mode visible). A later start is a new activity,
+     * from the launcher unless `initialUrl` names the link it was started by.
+     * @param {{ initialUrl?: string | null }} [start]
      */
-    async startSurface() {
+    async startSurface(start = {}) {
       if (surfaceRunning) throw new Error('a surface is running');
+      if (start.initialUrl !== undefined || rootTag !== 1) {
+        intent.startActivity(start.initialUrl ?? null);
+      }
       const params = realm.evaluate('({})');
       Object.assign(params, {
         rootTag,
@@ -258,6 +274,11 @@ export async function bootPhone(options = {}) {
       touch('topTouchStart');
       await clock.advance(holdMs);
       touch('topTouchEnd');
+      await clock.runTasks();
+    },
+    /** A link tapped while the activity runs: its new intent. */
+    async openLink(url) {
+      intent.newIntent(url);
       await clock.runTasks();
     },
     /** The system back button (DeviceEventManagerModule.kt: emitHardwareBackPressed). */

@@ -20,6 +20,7 @@ function fakeController(answers: { back?: Answer; forward?: Answer } = {}) {
     goBack: jest.fn(async () => {}),
     goForward: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
+    load: jest.fn(async () => {}),
     exitFullscreen: jest.fn(async () => {}),
   } satisfies WebViewController;
 }

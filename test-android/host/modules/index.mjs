@@ -17,6 +17,7 @@ import { reactNativeModules } from './react-native.mjs';
  *   emit: (name: string, payload?: unknown) => void,
  *   realmPromise: (executor: (resolve: Function, reject: Function) => void) => Promise<unknown>,
  *   systemWebView: { problem: string | null },
+ *   intent: ReturnType<typeof import('../intent.mjs').createActivityIntent>,
  *   sitePermissions: { guarded: Map<number, { origin: string, allowsCamera: boolean }>,
  *     foreignChromeClient: boolean },
  *   leftOut: string[],

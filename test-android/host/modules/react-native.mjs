@@ -217,7 +217,7 @@ export function reactNativeModules(phone) {
         return promise(true);
       },
       canOpenURL: () => promise(DEVICE.everyUrlOpens),
-      getInitialURL: () => promise(null),
+      getInitialURL: () => phone.intent.getInitialURL(),
       openSettings: () => promise(true),
       sendIntent: () => promise(true),
     },
