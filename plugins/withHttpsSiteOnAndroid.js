@@ -14,6 +14,10 @@ const withHttpsSiteOnAndroid = (config) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
+      // A project for debug builds alone (android-prebuild.mjs --debug-only) may show an emulator's
+      // http:// site: its debug manifest allows clear text, and a release from it still stops at
+      // the bundle step, which takes only the maker's https:// site (metro.config.js).
+      if (process.env.TAMBERLYN_DEBUG_ONLY_PROJECT === '1') return mod;
       androidSiteUrlOrExit(String(mod.extra?.siteUrl));
       return mod;
     },

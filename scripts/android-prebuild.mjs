@@ -6,6 +6,8 @@
 //   node scripts/android-prebuild.mjs             writes android/ here (git-ignored), ready for ./gradlew
 //   node scripts/android-prebuild.mjs --out DIR   writes DIR/android next to a copy of the project
 //                                                 config and a link to node_modules
+//   node scripts/android-prebuild.mjs --debug-only  a project for debug builds alone, which may
+//                                                 show an http:// site (an emulator's)
 //
 // SITE_URL, SITE_HOST and ANDROID_PACKAGE are read from the environment, as app.config.ts does.
 // Prebuild always runs in a scratch copy, so package.json is never touched, and a bad setting (or
@@ -48,20 +50,26 @@ export const isProjectSource = (entry) => !NOT_COPIED.has(entry) && !BEING_WRITT
 
 /** @param {string} message @returns {never} */
 function usage(message) {
-  process.stderr.write(`error: ${message}\nusage: node scripts/android-prebuild.mjs [--out DIR]\n`);
+  process.stderr.write(
+    `error: ${message}\nusage: node scripts/android-prebuild.mjs [--out DIR] [--debug-only]\n`,
+  );
   process.exit(2);
 }
 
 /** @param {string[]} argv */
 function readOptions(argv) {
   let out;
+  let debugOnly;
   try {
-    ({ out } = parseArgs({ args: argv, options: { out: { type: 'string' } } }).values);
+    ({ out, 'debug-only': debugOnly = false } = parseArgs({
+      args: argv,
+      options: { out: { type: 'string' }, 'debug-only': { type: 'boolean' } },
+    }).values);
   } catch (error) {
     usage(error.message);
   }
   if (out === '') usage('--out needs a folder');
-  return { out: out === undefined ? null : path.resolve(out) };
+  return { out: out === undefined ? null : path.resolve(out), debugOnly };
 }
 
 /**
@@ -83,7 +91,11 @@ export function stageProject(stageRoot, out = stageRoot) {
   );
 }
 
-function runPrebuild(stageRoot) {
+/**
+ * @param {string} stageRoot
+ * @param {boolean} debugOnly
+ */
+function runPrebuild(stageRoot, debugOnly) {
   const require = createRequire(path.join(projectRoot, 'package.json'));
   const expoCli = require.resolve('expo/bin/cli');
   const args = [
@@ -98,14 +110,21 @@ function runPrebuild(stageRoot) {
   const result = spawnSync(process.execPath, args, {
     cwd: stageRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      // Read by plugins/withHttpsSiteOnAndroid.js alone.
+      TAMBERLYN_DEBUG_ONLY_PROJECT: debugOnly ? '1' : '',
+    },
   });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
 
 async function main() {
-  const { out } = readOptions(process.argv.slice(2));
+  const { out, debugOnly } = readOptions(process.argv.slice(2));
   if (out && fs.existsSync(out) && fs.readdirSync(out).length > 0) {
     usage(`--out folder ${out} is not empty`);
   }
@@ -113,7 +132,7 @@ async function main() {
   const started = Date.now();
   try {
     stageProject(stageRoot, out ?? undefined);
-    const status = runPrebuild(stageRoot);
+    const status = runPrebuild(stageRoot, debugOnly);
     if (status !== 0) return status;
     let androidDir = path.join(stageRoot, 'android');
     if (out) {

@@ -131,7 +131,7 @@ describe("the workflow's builds", () => {
     assert.equal(runner.with?.arch, 'x86_64');
   });
 
-  test('the emulator shows the demo site, over http, which only its debug build allows and prebuild never sees', () => {
+  test('the emulator shows the demo site, over http, which only its debug build allows', () => {
     const env = emulator.env ?? {};
     const url = new URL(env.DEBUG_SITE_URL);
     assert.equal(url.protocol, 'http:');
@@ -149,13 +149,17 @@ describe("the workflow's builds", () => {
     const server = emulator.steps.find((step) => /\bscripts\/serve\.mjs\b/.test(step.run ?? ''));
     const prebuild = emulator.steps.find((step) => /android-prebuild\.mjs/.test(step.run ?? ''));
     assert.ok(gradle && metro && server && prebuild);
-    for (const step of [gradle, metro]) {
+    for (const step of [prebuild, gradle, metro]) {
       assert.equal(settingsOf(step).SITE_URL, '${{ env.DEBUG_SITE_URL }}', step.name);
       assert.equal(settingsOf(step).SITE_HOST, '${{ env.DEBUG_SITE_HOST }}', step.name);
     }
     assert.equal(settingsOf(server).PORT, '${{ env.SITE_PORT }}');
-    // Prebuild would refuse an http:// site: it gets none.
-    assert.equal(settingsOf(prebuild).SITE_URL, undefined);
+    // Prebuild takes an http:// site only for a project of debug builds alone.
+    assert.match(prebuild.run ?? '', /android-prebuild\.mjs --debug-only$/);
+    assert.doesNotMatch(
+      release.steps.find((step) => /android-prebuild\.mjs/.test(step.run ?? ''))?.run ?? '',
+      /--debug-only/,
+    );
     // Links to the site open the app: every step builds with the setting on.
     for (const step of [prebuild, gradle, metro]) {
       assert.equal(settingsOf(step).SITE_APP_LINKS, 'on', step.name);

@@ -1,21 +1,13 @@
 // @ts-check
 // SITE_APP_LINKS: with `on`, the main activity takes links to SITE_URL's host, verified (App
 // Links); with `off`, the default, it takes none, and the launcher's filter is the only one either
-// way. Read in the generated manifest, where Expo's android.intentFilters writes the filter; for
-// the emulator's http:// debug site, which our prebuild refuses, in the manifest Expo's mods make.
+// way. Read in the generated manifest, where Expo's android.intentFilters writes the filter, the
+// emulator's http:// debug site's too (a project for debug builds alone).
 // What the app does with a link is on the headless phone (release-app-links.test.mjs).
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import {
-  cleanEnv,
-  launcherActivity,
-  prebuildOrFail,
-  readAppManifest,
-  removeTempDirs,
-  requireFromProject,
-  run,
-} from './support.mjs';
+import { launcherActivity, prebuildOrFail, readAppManifest, removeTempDirs } from './support.mjs';
 
 after(removeTempDirs);
 
@@ -92,15 +84,11 @@ describe('the main activity takes links to the site only with SITE_APP_LINKS=on'
   }
 });
 
-test("an emulator's debug site: the manifest Expo writes takes its http links, port and all", async () => {
-  // Our prebuild refuses an http:// site (the release app refuses clear text), so this reads the
-  // manifest that Expo's mods make, without writing a project.
-  const cli = requireFromProject.resolve('expo/bin/cli');
-  const result = await run(process.execPath, [cli, 'config', '--type', 'introspect', '--json'], {
-    env: cleanEnv({ SITE_URL: 'http://10.0.2.2:8080/', SITE_APP_LINKS: 'on' }),
-  });
-  assert.equal(result.status, 0, result.stderr);
-  const { manifest } = JSON.parse(result.stdout)._internal.modResults.android;
+test("an emulator's debug site: a project for debug builds alone takes its http links, port and all", async () => {
+  const settings = { SITE_URL: 'http://10.0.2.2:8080/', SITE_APP_LINKS: 'on' };
+  const manifest = await readAppManifest(
+    (await prebuildOrFail(settings, ['--debug-only'])).android,
+  );
   const main = launcherActivity(manifest.manifest.application[0]);
   assert.deepEqual(main['intent-filter'].map(readFilter), [
     LAUNCHER,

@@ -294,9 +294,16 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
 /**
  * A device: the app as Android runs it (one process, its activity ended by a leaving back press,
  * as plugins/withFinishOnExit.js makes it) and the apps it hands over to.
- * @param {{ settings: Record<string, string> }} options
+ * @param {{ settings: Record<string, string>, linkOrigin?: string }} options
+ *   `linkOrigin`: the origin the flows' links name for the site (the emulator's)
  */
-export function createDevice({ settings }) {
+export function createDevice({ settings, linkOrigin }) {
+  // The flows' links name the emulator's http:// site; the release bundle shows the same site
+  // over https (SITE_URL), so a link is moved onto that origin, path and all.
+  const onSite = (/** @type {string} */ link) =>
+    linkOrigin && link.startsWith(linkOrigin)
+      ? new URL(link.slice(linkOrigin.length), settings.SITE_URL).href
+      : link;
   /** @type {Awaited<ReturnType<typeof bootPhone>> | null} */
   let phone = null;
   let activity = false;
@@ -442,6 +449,24 @@ export function createDevice({ settings }) {
       front = 'app';
       await sync();
     },
+    /** A link tapped in another app: a cold start by it, a new activity, or the running one's. */
+    async openLink(link) {
+      const initialUrl = onSite(link);
+      if (activity) {
+        await phone.openLink(initialUrl);
+      } else {
+        if (!phone) {
+          phone = await bootPhone({ settings, initialUrl });
+          leaves = opened = commandsRun = 0;
+        } else {
+          await phone.startSurface({ initialUrl });
+        }
+        activity = true;
+        webViewTag = null;
+      }
+      front = 'app';
+      await sync();
+    },
     stop() {
       phone?.end();
       phone = null;
@@ -498,6 +523,9 @@ export async function runFlow(device, file, params, onSeen = () => {}) {
           break;
         case 'stopApp':
           device.stop();
+          break;
+        case 'openLink':
+          await device.openLink(typeof arg === 'string' ? arg : arg.link);
           break;
         case 'back':
           await device.back();

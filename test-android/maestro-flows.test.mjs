@@ -32,8 +32,6 @@ const settings = {
 };
 
 const flows = topLevelFlows();
-const startsFromLink = (/** @type {string} */ file) =>
-  readFlow(file).commands.some((c) => typeof c === 'object' && 'openLink' in c);
 
 /** Every selector a run found on screen, and every one it waited to see gone. */
 const seen = [];
@@ -43,11 +41,8 @@ const key = (selector) => JSON.stringify(selector);
 describe('the Maestro flows on the release bundle, on the headless phone', () => {
   for (const file of flows) {
     const name = path.basename(file, '.yaml');
-    const todo = startsFromLink(file)
-      ? 'the headless phone has no start from a link here (openLink)'
-      : undefined;
-    test(name, { todo }, async () => {
-      const device = createDevice({ settings });
+    test(name, async () => {
+      const device = createDevice({ settings, linkOrigin: emulator.env.DEBUG_SITE_URL });
       try {
         await runFlow(device, file, params, (step) =>
           (step.visible ? seen : awaitedGone).push(step),

@@ -66,17 +66,27 @@ export function removeTempDirs() {
   for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Runs scripts/android-prebuild.mjs into a fresh folder; the native project is at `${out}/android`. */
-export async function prebuild(settings = {}) {
+/**
+ * Runs scripts/android-prebuild.mjs into a fresh folder; the native project is at `${out}/android`.
+ * @param {Record<string, string>} [settings]
+ * @param {string[]} [args] more of the script's options
+ */
+export async function prebuild(settings = {}, args = []) {
   const out = tempDir('prebuild');
   const script = path.join(projectRoot, 'scripts', 'android-prebuild.mjs');
-  const result = await run(process.execPath, [script, '--out', out], { env: cleanEnv(settings) });
+  const result = await run(process.execPath, [script, '--out', out, ...args], {
+    env: cleanEnv(settings),
+  });
   return { ...result, out, android: path.join(out, 'android') };
 }
 
-/** Like prebuild, for checks that read a generated project: fails with prebuild's output. */
-export async function prebuildOrFail(settings = {}) {
-  const result = await prebuild(settings);
+/**
+ * Like prebuild, for checks that read a generated project: fails with prebuild's output.
+ * @param {Record<string, string>} [settings]
+ * @param {string[]} [args]
+ */
+export async function prebuildOrFail(settings = {}, args = []) {
+  const result = await prebuild(settings, args);
   assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
   return result;
 }
