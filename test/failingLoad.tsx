@@ -4,7 +4,7 @@
 // `ErrorUtils.reportFatalError`, which ends a release build, and the require yields undefined.
 // Each test file that uses it mocks the module with `mockFailingLoad` and registers
 // `failingLoadCases()`.
-import { fallbackReload } from '../src/shell/fallbackReload';
+import { fallbackReload } from '../src/failures/fallbackReload';
 import { errorLines, expectConsoleErrors } from './consoleErrors';
 import { metroRuntime } from './metroRuntime';
 import { isHiddenFromAccessibility, render, screen } from './render';

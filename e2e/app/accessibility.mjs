@@ -16,7 +16,7 @@ const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
 
 /** What the fallback page says in the browser, from its source. */
 const fallbackMessage = /message: '([^']+)'/.exec(
-  readFileSync(new URL('../../src/shell/fallbackReload.web.ts', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/failures/fallbackReload.web.ts', import.meta.url), 'utf8'),
 )?.[1];
 assert.ok(fallbackMessage, 'fallbackReload.web.ts has a message');
 

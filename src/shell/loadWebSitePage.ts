@@ -1,10 +1,10 @@
 // On the phone the web site page is in the one bundle, and requiring it runs its module there and
-// then. A module that throws would be reported as fatal (see fatalReports.ts) and end the app at
+// then. A module that throws would be reported as fatal (see failures/fatalReports.ts) and end the app at
 // the splash: the report is kept, logged, and the fallback page comes. No retry: Metro's runtime
 // keeps a failed module failed for as long as the JavaScript runs.
-import { keepingFatalReports } from './fatalReports';
+import { keepingFatalReports } from '../failures/fatalReports';
 import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
-import { webSiteFallbackRoute } from './WebSitePageFallback';
+import { webSiteFallbackRoute } from '../failures/WebSitePageFallback';
 
 export const loadWebSitePage: LoadWebSitePage = async () => {
   const { value: page, error } = keepingFatalReports(

@@ -1,7 +1,7 @@
 // In the browser the web site page is a chunk of its own, downloaded when asked for. A download can
 // fail in passing, so a failed load is tried again once.
 import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
-import { webSiteFallbackRoute } from './WebSitePageFallback';
+import { webSiteFallbackRoute } from '../failures/WebSitePageFallback';
 
 const ATTEMPTS = 2;
 

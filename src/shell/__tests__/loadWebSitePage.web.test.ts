@@ -2,7 +2,7 @@ import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import type { PageRoute } from '../../lib/routes';
 import type { WebSitePageModule } from '../loadWebSitePage.types';
 import { loadWebSitePage } from '../loadWebSitePage.web';
-import { webSiteFallbackRoute } from '../WebSitePageFallback';
+import { webSiteFallbackRoute } from '../../failures/WebSitePageFallback';
 
 // The browser's load: a chunk whose download fails, in passing or for good.
 
