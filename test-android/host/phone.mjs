@@ -14,7 +14,7 @@
 //   await phone.back();               // the system back button
 //   phone.webView.props / .commands / .send('topLoadingFinish', {...})
 //   phone.nativeCalls ({ module, method, args, at }), phone.logs, phone.fatal, phone.exceptions,
-//   phone.absent
+//   phone.absent                      // a fatal report ends the run: advance() and the rest throw it
 //   phone.mountedAt((node) => node.props.testID === 'splash')   // the frame that first drew it
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
 //   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
@@ -75,6 +75,26 @@ export async function bootPhone(options = {}) {
     marks: [],
     announcements: [],
     loadDecisions: [],
+  };
+  // ExceptionsManagerModule.kt: in a release build a fatal report throws a JavascriptException,
+  // which ends the app's JavaScript. Here the run ends with it: the next frame, and every call
+  // that moves the phone on, throws the report.
+  const endedByFatal = () => {
+    if (events.fatal.length === 0) return;
+    const [report] = events.fatal;
+    throw new Error(`the app ended on a fatal error: ${report.message}`);
+  };
+  clock.onFrame(endedByFatal);
+  const { advance, runTasks } = clock;
+  clock.advance = async (ms) => {
+    endedByFatal();
+    await advance(ms);
+    endedByFatal();
+  };
+  clock.runTasks = async () => {
+    endedByFatal();
+    await runTasks();
+    endedByFatal();
   };
   const systemWebView = { problem: options.systemWebViewProblem ?? null };
   // What the SitePermissions fake has guarded, by view tag; a test may make it answer false.
