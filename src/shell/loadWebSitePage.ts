@@ -6,6 +6,7 @@
 // fallback page comes. No retry: Metro's runtime keeps a failed module failed for as long as the
 // JavaScript runs.
 import { keepingFatalReports } from '../failures/fatalReports';
+import { withFallbackOnError } from '../failures/WebSitePageBoundary';
 import { webSiteFallbackRoute } from '../failures/WebSitePageFallback';
 import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
 
@@ -23,5 +24,5 @@ export const loadWebSitePage: LoadWebSitePage = async () => {
     // Not the end of the glyphs: each icon loads the font again as it mounts.
     console.error('The icon font failed to load:', fontError);
   });
-  return page.webSiteRoute;
+  return withFallbackOnError(page.webSiteRoute);
 };
