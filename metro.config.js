@@ -68,25 +68,32 @@ const transformer = /** @type {import('@expo/metro/metro-config').TransformerCon
   /** @type {unknown} */ (defaultConfig.transformer)
 );
 
-// Modules that load what they import as they load, in a bundle whose other modules inline their
-// requires. The web site page is required under a guard during the splash (src/shell/
-// loadWebSitePage.ts): what it needs loads there, as one load, rather than piecemeal as the page
-// first draws, in the page change's frames and outside the guard. So are our own modules, so that
-// the splash's later steps and the page stack's fade load with the splash. React and React Native
-// stay as they are: the first frame shares them, and React Native's exports load as they are
-// first read, which a named import of an eager module does as it loads.
+// Modules that run what they import as they load, in a bundle whose other modules inline their
+// requires (getTransformOptions below). The web site page is required under a guard once the
+// splash's first frame is drawn (src/shell/loadWebSitePage.ts): with its graph eager, that one
+// require runs all the page needs, rather than piecemeal as the page first draws, in the page
+// change's frames and outside the guard. Our own modules are eager too, so that the splash's later
+// steps and the page stack's fade load with the splash. React and React Native stay lazy: the first
+// frame shares them, and React Native's exports load as they are first read, which a named import
+// in an eager module does as it loads (`react-native` itself is never inlined).
 const webSitePage = path.join(__dirname, 'src', 'shell', 'webSitePage.tsx');
 const ownCode = path.join(__dirname, 'src') + path.sep;
 const platformCode = /[\\/]node_modules[\\/](react|react-native|scheduler)[\\/]/;
 // React Native modules that require, where first used, a module the splash or the web site page
-// uses later: the ripple's rectangle and transform, a pressable's press handling.
+// uses later: the ripple's rectangle and transform, a pressable's press handling. A release of React
+// Native that moves one stops the bundler here.
+const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
 const eagerPlatformModules = [
   'src/private/webapis/dom/nodes/ReadOnlyElement.js',
   'src/private/animated/createAnimatedPropsHook.js',
   'Libraries/Animated/nodes/AnimatedStyle.js',
   'Libraries/Components/Pressable/Pressable.js',
   'Libraries/Pressability/usePressability.js',
-].map((file) => path.join(path.dirname(require.resolve('react-native/package.json')), file));
+].map((file) => {
+  const resolved = path.join(reactNativeDir, file);
+  if (!existsSync(resolved)) throw new Error(`metro.config.js: react-native has no ${file}`);
+  return resolved;
+});
 
 /** Every file of ours that a bundle may hold. */
 const ownModules = () =>

@@ -20,9 +20,12 @@ export const loadWebSitePage: LoadWebSitePage = async () => {
     console.error('The web site page failed to load:', error ?? 'the module is empty');
     return webSiteFallbackRoute;
   }
-  page.loadIcons().catch((fontError: unknown) => {
-    // Not the end of the glyphs: each icon loads the font again as it mounts.
-    console.error('The icon font failed to load:', fontError);
-  });
+  // Started as a promise's step, so that nothing it throws can keep the page from coming.
+  Promise.resolve()
+    .then(page.loadIcons)
+    .catch((fontError: unknown) => {
+      // Not the end of the glyphs: each icon loads the font again as it mounts.
+      console.error('The icon font failed to load:', fontError);
+    });
   return withFallbackOnError(page.webSiteRoute);
 };

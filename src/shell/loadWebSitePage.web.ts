@@ -12,10 +12,13 @@ export const loadWebSitePage = (async (
   for (let attempt = 1; ; attempt++) {
     try {
       const page = await load();
-      page.loadIcons().catch((fontError: unknown) => {
-        // Not the end of the glyphs: each icon loads the font again as it mounts.
-        console.error('The icon font failed to load:', fontError);
-      });
+      // Started as a promise's step, so that nothing it throws can keep the page from coming.
+      Promise.resolve()
+        .then(page.loadIcons)
+        .catch((fontError: unknown) => {
+          // Not the end of the glyphs: each icon loads the font again as it mounts.
+          console.error('The icon font failed to load:', fontError);
+        });
       return withFallbackOnError(page.webSiteRoute);
     } catch (error) {
       console.error(`The web site page failed to load (attempt ${attempt} of ${ATTEMPTS}):`, error);
