@@ -2,8 +2,11 @@ import { View } from 'react-native';
 
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen, waitFor } from '../../../test/render';
+// Both twins: the linter resolves the bare name as the web build does, Jest as the phone does.
+// eslint-disable-next-line import/no-duplicates
 import { loadWebSitePage as onPhone } from '../loadWebSitePage';
 import type { WebSitePageModule } from '../loadWebSitePage.types';
+// eslint-disable-next-line import/no-duplicates
 import { loadWebSitePage as inBrowser } from '../loadWebSitePage.web';
 
 // The icon font's load failing, by a throw as it starts or a rejection later: the page still
