@@ -39,6 +39,18 @@ describe('before the first commit of a cold start', () => {
     );
   });
 
+  // What a failing page gives way to must not be part of what failed.
+  test('the fallback page and the boundary around the page have run', () => {
+    const sources = work.app.run.map((f) => f.source);
+    for (const early of [
+      'src/failures/WebSitePageFallback.tsx',
+      'src/failures/WebSitePageBoundary.tsx',
+      'node_modules/react-error-boundary/dist/react-error-boundary.cjs',
+    ]) {
+      assert.ok(sources.includes(early), `${early} not run before the first commit`);
+    }
+  });
+
   // The web site page and what only it needs load once the splash's first frame is drawn
   // (release-page-load.test.mjs).
   for (const late of [
