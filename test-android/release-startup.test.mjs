@@ -39,7 +39,7 @@ describe('before the first commit of a cold start', () => {
     );
   });
 
-  // What a failing page gives way to must not be part of what failed.
+  // What a failing page gives way to has loaded before the page, so that it cannot fail with it.
   test('the fallback page and the boundary around the page have run', () => {
     const sources = work.app.run.map((f) => f.source);
     for (const early of [
