@@ -16,21 +16,26 @@ const src = (folder) => `./src/${folder}`;
 
 // The layers of src/: an import only ever points down (README, "Layout"). Tests may import anything.
 const layerZones = [
-  { target: src('splash'), from: [src('shell'), src('website')] },
-  { target: src('website'), from: [src('shell'), src('splash')] },
+  { target: src('failures'), from: [src('shell'), src('splash'), src('website')] },
+  { target: src('splash'), from: [src('shell'), src('failures'), src('website')] },
+  { target: src('website'), from: [src('shell'), src('failures'), src('splash')] },
   ...blocks.map((block) => ({
     target: src(block),
     from: [
       src('shell'),
+      src('failures'),
       src('splash'),
       src('website'),
       ...blocks.filter((b) => b !== block).map(src),
     ],
   })),
-  { target: src('lib'), from: [src('shell'), src('splash'), src('website'), ...blocks.map(src)] },
+  {
+    target: src('lib'),
+    from: [src('shell'), src('failures'), src('splash'), src('website'), ...blocks.map(src)],
+  },
   {
     target: src('constants'),
-    from: ['shell', 'splash', 'website', 'lib', 'types', ...blocks].map(src),
+    from: ['shell', 'failures', 'splash', 'website', 'lib', 'types', ...blocks].map(src),
   },
 ];
 

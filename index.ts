@@ -1,5 +1,5 @@
 // First of the imports: it installs the report of unhandled rejections.
-import './src/shell/rejectionReport';
+import './src/failures/rejectionReport';
 
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';

@@ -153,7 +153,12 @@ async function main() {
           sizes,
           packages,
           android,
-          startup: { app: startup.app, blank: startup.blank, onlyInApp: startup.onlyInApp },
+          startup: {
+            app: startup.app,
+            blank: startup.blank,
+            onlyInApp: startup.onlyInApp,
+            pageChange: startup.pageChange,
+          },
           raw,
         },
         null,

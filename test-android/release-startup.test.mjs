@@ -7,7 +7,8 @@ import { before, describe, test } from 'node:test';
 import { measureStartupWork } from '../bench/lib/androidStartup.mjs';
 
 // The app's code run before the first commit, at most this many times the blank app's. With
-// requires inlined (metro.config.js) it is about 0.97×: the blank app runs its imports eagerly.
+// requires inlined (metro.config.js) it is about 1.06×: the blank app runs its imports eagerly, and
+// the app's own modules (the splash's later steps and the fallback page among them) keep theirs.
 // Expo's defaults give 1.31×.
 const MAX_CODE_RATIO = 1.1;
 
@@ -38,7 +39,20 @@ describe('before the first commit of a cold start', () => {
     );
   });
 
-  // The web site page and what only it needs load once the splash's first frame is drawn.
+  // What a failing page gives way to has loaded before the page, so that it cannot fail with it.
+  test('the fallback page and the boundary around the page have run', () => {
+    const sources = work.app.run.map((f) => f.source);
+    for (const early of [
+      'src/failures/WebSitePageFallback.tsx',
+      'src/failures/WebSitePageBoundary.tsx',
+      'node_modules/react-error-boundary/dist/react-error-boundary.cjs',
+    ]) {
+      assert.ok(sources.includes(early), `${early} not run before the first commit`);
+    }
+  });
+
+  // The web site page and what only it needs load once the splash's first frame is drawn
+  // (release-page-load.test.mjs).
   for (const late of [
     'src/shell/webSitePage.tsx',
     'node_modules/react-native-webview/',

@@ -3,8 +3,10 @@
 // module that the app requires while it runs (test/metroRuntime.ts): the error goes to
 // `ErrorUtils.reportFatalError`, which ends a release build, and the require yields undefined.
 // Each test file that uses it mocks the module with `mockFailingLoad` and registers
-// `failingLoadCases()`.
-import { fallbackReload } from '../src/shell/fallbackReload';
+// `failingLoadCases()`. Here the fault is the page module's alone, what the app does with a failed
+// load; that each module the load runs on the phone fails into the same guard, ours and the
+// packages', is the release bundle's test (test-android/release-page-load.test.mjs).
+import { fallbackReload } from '../src/failures/fallbackReload';
 import { errorLines, expectConsoleErrors } from './consoleErrors';
 import { metroRuntime } from './metroRuntime';
 import { isHiddenFromAccessibility, render, screen } from './render';

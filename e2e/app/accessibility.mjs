@@ -16,7 +16,7 @@ const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
 
 /** What the fallback page says in the browser, from its source. */
 const fallbackMessage = /message: '([^']+)'/.exec(
-  readFileSync(new URL('../../src/shell/fallbackReload.web.ts', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/failures/fallbackReload.web.ts', import.meta.url), 'utf8'),
 )?.[1];
 assert.ok(fallbackMessage, 'fallbackReload.web.ts has a message');
 
@@ -161,6 +161,34 @@ phoneSuite('accessibility', (phone) => {
       }
     });
   }
+
+  // The chunk itself downloads, but the page it holds throws as it first draws.
+  test('the web site page throwing as it draws: the fallback page, the error logged once', async () => {
+    const { context } = await newPhoneContext(phone.context.browser(), phone.viewport);
+    try {
+      let patched = 0;
+      await context.route(/\/_expo\/static\/js\/web\/.*webSitePage.*\.js$/, async (route) => {
+        const response = await route.fetch();
+        const code = await response.text();
+        const drawn = /testID:\s*"website-page"/g;
+        patched = (code.match(drawn) ?? []).length;
+        const failing = 'testID:(()=>{throw new Error("The page failed on purpose as it drew")})()';
+        await route.fulfill({ response, body: code.replace(drawn, failing) });
+      });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto(phone.server.url);
+      await page.getByTestId('website-page-fallback').waitFor({ timeout: 15000 });
+      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+      await phone.art.shot(page, 'page-throwing-as-it-draws');
+      assert.equal(patched, 1, 'the chunk holds the page once');
+      assert.equal(await page.getByTestId('website-page').count(), 0);
+      const failures = errors.filter((line) => line.includes('failed on purpose'));
+      assert.equal(failures.length, 1, errors.join('\n'));
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 /** The page's console.error lines, as they come. */

@@ -1,10 +1,14 @@
-// On the phone the web site page is in the one bundle, and requiring it runs its module there and
-// then. A module that throws would be reported as fatal (see fatalReports.ts) and end the app at
-// the splash: the report is kept, logged, and the fallback page comes. No retry: Metro's runtime
-// keeps a failed module failed for as long as the JavaScript runs.
-import { keepingFatalReports } from './fatalReports';
+// On the phone the web site page is in the one bundle. Requiring it runs its module there and then,
+// and with it every module the page needs: metro.config.js keeps their requires where they are
+// written, so that the whole page loads in this one call, while the splash runs, and nothing of it
+// is left to load as it first draws. A module of it that throws would be reported as fatal
+// (failures/fatalReports.ts) and end the app at the splash: the report is kept, logged, and the
+// fallback page comes. No retry: Metro's runtime keeps a failed module failed for as long as the
+// JavaScript runs.
+import { keepingFatalReports } from '../failures/fatalReports';
+import { withFallbackOnError } from '../failures/WebSitePageBoundary';
+import { webSiteFallbackRoute } from '../failures/WebSitePageFallback';
 import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
-import { webSiteFallbackRoute } from './WebSitePageFallback';
 
 export const loadWebSitePage: LoadWebSitePage = async () => {
   const { value: page, error } = keepingFatalReports(
@@ -16,7 +20,12 @@ export const loadWebSitePage: LoadWebSitePage = async () => {
     console.error('The web site page failed to load:', error ?? 'the module is empty');
     return webSiteFallbackRoute;
   }
-  // Should it fail, each icon loads the font again as it mounts.
-  page.loadIcons().catch(() => {});
-  return page.webSiteRoute;
+  // Started as a promise's step, so that nothing it throws can keep the page from coming.
+  Promise.resolve()
+    .then(page.loadIcons)
+    .catch((fontError: unknown) => {
+      // Not the end of the glyphs: each icon loads the font again as it mounts.
+      console.error('The icon font failed to load:', fontError);
+    });
+  return withFallbackOnError(page.webSiteRoute);
 };

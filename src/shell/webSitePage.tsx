@@ -1,5 +1,6 @@
-// The web site page with what only it uses (Paper, the safe area, the web view, the icon font):
-// loaded while the splash runs, so that none of it stands between the start and the first frame.
+// The web site page with what only it uses (Paper, the safe area, the web view, the icon font),
+// loaded whole by loadWebSitePage once the splash's first frame is drawn: none of it stands between
+// the start and the first frame, and none of it is left to load in the page change.
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 

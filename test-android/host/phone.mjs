@@ -26,7 +26,8 @@
 //   phone.webView.view / .props / .commands / .loadDecisions / .send(type, payload) /
 //   .postMessage(data) / .askToLoad(url)
 // What the native side saw:
-//   phone.nativeCalls ({ module, method, args, at }), logs, fatal, exceptions, events (openedUrls,
+//   phone.nativeCalls ({ module, method, args, at }), logs, fatal (a fatal report ends the run:
+//   advance() and the rest throw it), exceptions, events (openedUrls,
 //   marks, announcements), absent, unexpectedAbsent, unsupportedAnimations, sitePermissions
 // The activity:
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
@@ -80,6 +81,26 @@ export async function bootPhone(options = {}) {
     marks: [],
     announcements: [],
     loadDecisions: [],
+  };
+  // ExceptionsManagerModule.kt: in a release build a fatal report throws a JavascriptException,
+  // which ends the app's JavaScript. Here the run ends with it: the next frame, and every call
+  // that moves the phone on, throws the report.
+  const endedByFatal = () => {
+    if (events.fatal.length === 0) return;
+    const [report] = events.fatal;
+    throw new Error(`the app ended on a fatal error: ${report.message}`);
+  };
+  clock.onFrame(endedByFatal);
+  const { advance, runTasks } = clock;
+  clock.advance = async (ms) => {
+    endedByFatal();
+    await advance(ms);
+    endedByFatal();
+  };
+  clock.runTasks = async () => {
+    endedByFatal();
+    await runTasks();
+    endedByFatal();
   };
   // What the SitePermissions fake has guarded, by view tag; a test may make it answer false.
   const sitePermissions = { guarded: new Map(), foreignChromeClient: false };

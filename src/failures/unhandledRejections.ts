@@ -1,7 +1,5 @@
 // On the phone, Hermes tracks rejections itself; React Native hands it a tracker in development
 // builds only, so a release build would report none. This one is handed over in every build.
-import type { ReportUnhandledRejections } from './unhandledRejections.types';
-
 type RejectionTracker = {
   allRejections: boolean;
   onUnhandled: (id: number, rejection: unknown) => void;
@@ -10,7 +8,8 @@ type RejectionTracker = {
 
 type Hermes = { enablePromiseRejectionTracker?: (tracker: RejectionTracker) => void };
 
-export const reportUnhandledRejections: ReportUnhandledRejections = () => {
+/** Logs every unhandled promise rejection of the app with console.error, in every build. */
+export function reportUnhandledRejections(): void {
   const hermes = (globalThis as { HermesInternal?: Hermes }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
     allRejections: true,
@@ -18,4 +17,4 @@ export const reportUnhandledRejections: ReportUnhandledRejections = () => {
       console.error(`Unhandled promise rejection (id ${id}):`, rejection),
     onHandled: () => {},
   });
-};
+}

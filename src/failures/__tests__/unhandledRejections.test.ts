@@ -55,7 +55,7 @@ describe('the report of unhandled rejections', () => {
     };
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ registerRootComponent: () => order.push('register') }));
-      jest.doMock('../MyApp', () => {
+      jest.doMock('../../shell/MyApp', () => {
         order.push('app module');
         return { MyApp: () => null };
       });

@@ -1,6 +1,6 @@
-// What stands in for the web site page when its module cannot be loaded. It is drawn from what the
-// splash has already loaded (React Native alone, no Paper, no icon font), since any of the rest may
-// be what failed.
+// What stands in for the web site page when it cannot be loaded or fails while it draws. It is
+// drawn from what the splash has already loaded (React Native alone, no Paper, no icon font), since
+// any of the rest may be what failed.
 import { StatusBar } from 'expo-status-bar';
 import {
   Pressable,
@@ -70,7 +70,7 @@ function ReloadButton({ reload }: { reload?: () => void }) {
  * The web site page's frame with its bar, its buttons disabled (Reload too where reloading cannot
  * mend the load), and a word in place of the site.
  */
-function WebSitePageFallback() {
+export function WebSitePageFallback() {
   return (
     <View style={styles.page} testID="website-page-fallback">
       <StatusBar style="dark" />

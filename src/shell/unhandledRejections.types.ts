@@ -1,2 +1,0 @@
-/** Logs every unhandled promise rejection of the app with console.error, in every build. */
-export type ReportUnhandledRejections = () => void;
