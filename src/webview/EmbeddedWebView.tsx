@@ -3,9 +3,10 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { siteOrigin, sitePermissions } from '../constants/siteSettings';
-import { fullscreenReporter, readFullscreenMessage } from './fullscreenMessages';
 import { decideLink } from './linkPolicy';
+import { leaveFullscreen, watchFullscreen } from './nativeFullscreen';
 import { keepPermissionsToOrigin } from './sitePermissionGuard';
+import type { FullscreenChange } from './sitePermissionsModule';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
@@ -23,6 +24,7 @@ const drawNothing = () => <></>;
 function createController(
   view: { readonly current: WebView | null },
   history: { readonly current: History },
+  fullscreenView: { readonly current: number | null },
 ): WebViewController {
   // The view is read at each call, so the controller follows a native view made anew.
   const act = (step: (webView: WebView) => void) => async () => {
@@ -36,11 +38,10 @@ function createController(
     goBack: act((w) => w.goBack()),
     goForward: act((w) => w.goForward()),
     reload: act((w) => w.reload()),
-    // Chromium then calls the chrome client's onHideCustomView, where the library puts the web
-    // view back in place of the video's view.
-    exitFullscreen: act((w) =>
-      w.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();true;'),
-    ),
+    exitFullscreen: async () => {
+      const tag = fullscreenView.current;
+      return tag !== null && leaveFullscreen(tag);
+    },
   };
 }
 
@@ -51,6 +52,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const [viewGeneration, setViewGeneration] = useState(0);
   // The native view (by its React tag) whose permission answers are kept to the site's origin.
   const guarded = useRef<number | null>(null);
+  // The native view showing a fullscreen video, as its chrome client says.
+  const fullscreenView = useRef<number | null>(null);
   const track = (event: History & { target?: unknown }) => {
     history.current = { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
     guard(event.target);
@@ -81,8 +84,16 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const reportCreation = useEffectEvent(onCreated);
   useEffect(() => {
     // Effects run once the view is mounted, so the controller is made for a view that exists.
-    reportCreation(createController(view, history));
+    reportCreation(createController(view, history, fullscreenView));
   }, []);
+
+  const reportFullscreen = useEffectEvent(({ viewTag, fullscreen }: FullscreenChange) => {
+    // The module speaks for every web view of the app; this one listens to its own.
+    if (viewTag !== guarded.current) return;
+    fullscreenView.current = fullscreen ? viewTag : null;
+    onFullscreenChange?.(fullscreen);
+  });
+  useEffect(() => watchFullscreen(reportFullscreen), []);
 
   // The library has no command for loading a URL from outside; the page navigates itself.
   const loadHere = (url: string) => {
@@ -112,16 +123,12 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
       // The library's chrome client then shows a fullscreen element in a view of its own over the
-      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView).
+      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView); the
+      // guard in front of it tells when (watchFullscreen).
       allowsFullscreenVideo
       geolocationEnabled={sitePermissions.includes('location')}
-      // The library sends no event for its fullscreen view; the page tells when it enters or
-      // leaves fullscreen, which is when Chromium shows or hides that view.
-      injectedJavaScriptBeforeContentLoaded={fullscreenReporter}
-      onMessage={({ nativeEvent }) => {
-        const fullscreen = readFullscreenMessage(nativeEvent.data);
-        if (fullscreen !== null) onFullscreenChange?.(fullscreen);
-      }}
+      // No onMessage: the library then gives the pages no message bridge at all
+      // (WebView.android.tsx: messagingEnabled), and nothing a page posts reaches the app.
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={(request) => follow(request.url)}
       // Multiple windows stay supported (turning them off exposes old system web views to
@@ -135,6 +142,7 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
         history.current = noHistory;
+        fullscreenView.current = null;
         onFullscreenChange?.(false);
         setViewGeneration((generation) => generation + 1);
       }}

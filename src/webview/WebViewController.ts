@@ -5,8 +5,8 @@ export type WebViewController = {
   canGoForward(): Promise<boolean>;
   goForward(): Promise<void>;
   reload(): Promise<void>;
-  /** Leaves the page's fullscreen element (a video, say); nothing when there is none. */
-  exitFullscreen(): Promise<void>;
+  /** Leaves the page's fullscreen element (a video, say): false when there was none. */
+  exitFullscreen(): Promise<boolean>;
 };
 
 export type EmbeddedWebViewProps = {

@@ -20,7 +20,7 @@ function fakeController(answers: { back?: Answer; forward?: Answer } = {}) {
     goBack: jest.fn(async () => {}),
     goForward: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
-    exitFullscreen: jest.fn(async () => {}),
+    exitFullscreen: jest.fn(async () => false),
   } satisfies WebViewController;
 }
 
