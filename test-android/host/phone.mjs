@@ -29,7 +29,7 @@ import { createClock, FRAME_MS } from './clock.mjs';
 import { installExpo } from './expo.mjs';
 import { createFabric } from './fabric.mjs';
 import { moduleSources } from './modules-map.mjs';
-import { createModules } from './turbo-modules.mjs';
+import { createModules, sitePermissionsState } from './turbo-modules.mjs';
 
 export { FRAME_MS };
 
@@ -77,8 +77,7 @@ export async function bootPhone(options = {}) {
     loadDecisions: [],
   };
   const systemWebView = { problem: options.systemWebViewProblem ?? null };
-  // What the SitePermissions fake has guarded, by view tag; a test may make it answer false.
-  const sitePermissions = { guarded: new Map(), foreignChromeClient: false };
+  const sitePermissions = sitePermissionsState();
 
   const context = vm.createContext({});
   context.__vm = vm;
