@@ -26,7 +26,10 @@ const leaveAsked = () => sitePermissionsModule.leaveFullscreen.mock.calls;
 async function renderPage() {
   renderInApp(<WebSiteWebView />);
   await advance();
-  nativeWebView.fire('onLoadingFinish', { ...navigationState('https://site.test/watch'), target: VIEW });
+  nativeWebView.fire('onLoadingFinish', {
+    ...navigationState('https://site.test/watch'),
+    target: VIEW,
+  });
   await advance();
 }
 
@@ -71,18 +74,27 @@ describe('a video fullscreen on Android, as the native view tells it', () => {
     expect(left()).toBe(true);
   });
 
-  it('gives back to the guard once the video leaves fullscreen itself', async () => {
+  it('leaves the guard as it was when the video leaves fullscreen itself', async () => {
     await renderPage();
     chromium.showCustomView(VIEW);
     chromium.hideCustomView(VIEW);
     await pressSystemBack();
     expect(hintShown()).toBe(true);
+    // A video that comes and goes inside the exit window leaves the window open.
+    await advance(500);
+    chromium.showCustomView(VIEW);
+    chromium.hideCustomView(VIEW);
+    await pressSystemBack();
+    expect(left()).toBe(true);
     expect(leaveAsked()).toEqual([]);
   });
 
   it.each([
     // The view's fullscreen view went with no word to JavaScript: no press is swallowed.
-    ['finds nothing fullscreen', () => sitePermissionsModule.leaveFullscreen.mockResolvedValue(false)],
+    [
+      'finds nothing fullscreen',
+      () => sitePermissionsModule.leaveFullscreen.mockResolvedValue(false),
+    ],
     [
       'fails',
       () => {
