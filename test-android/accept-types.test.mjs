@@ -28,6 +28,7 @@ const MIME = { pdf: 'application/pdf', jpg: 'image/jpeg', png: 'image/png', mp4:
 
 // [the field's accept types, as Chromium gives them (FileChooserParams.getAcceptTypes), what the
 // picker gets in EXTRA_MIME_TYPES]
+/** @type {[string[], string[]][]} */
 const CASES = [
   [[''], ['*/*']],
   [[], ['*/*']],

@@ -120,6 +120,7 @@ public final class Scenarios {
 `;
 
 // [scenario, the log]
+/** @type {[string, string[]][]} */
 const CASES = [
   [
     'at once',
