@@ -17,6 +17,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#FFFFFF',
     android: {
       package: androidPackage,
+      // Everything the app keeps is the site's; plugins/withNoBackup.js has the rest of the rule.
+      allowBackup: false,
+      // Asked for by the native template or by libraries (expo-file-system asks for storage);
+      // each becomes tools:node="remove", which drops it from the merged manifest, whoever asks.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       name: 'Tamberlyn',

@@ -1,11 +1,13 @@
 // @ts-check
-// The local server: what it serves, how it caches, and that no request gets out of its folders.
+// The local server: which folder answers which path, what a miss gets, how it caches, that it
+// compresses, and that no request gets out of its folders.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { startServer } from '../scripts/serve.mjs';
 import { request, writeTree } from './lib/fixture.mjs';
@@ -13,6 +15,9 @@ import { request, writeTree } from './lib/fixture.mjs';
 const secret = 'SECRET-OUTSIDE-THE-ROOTS';
 const appIndex = '<title>app</title>';
 const siteNotFound = '<title>site: not found</title>';
+// Large and repetitive enough that any compression shows.
+const bigScript = 'console.log("a line of the bundle");\n'.repeat(400);
+const bigPage = `<title>big</title>${'<p>a paragraph of the site</p>'.repeat(200)}`;
 /** @type {string} */
 let tmp;
 /** @type {import('../scripts/serve.mjs').Served} */
@@ -50,6 +55,7 @@ before(async () => {
   writeTree(tmp, {
     'app/index.html': appIndex,
     'app/_expo/static/js/web/index-abc.js': 'console.log(1)',
+    'app/_expo/static/js/web/big-abc.js': bigScript,
     'app/assets/logo.png': 'PNG',
     'app/assets/font.ttf': 'TTF',
     'app/manifest.json': '{}',
@@ -59,6 +65,7 @@ before(async () => {
     'site/sub/index.html': '<title>sub</title>',
     'site/data.bin': 'bin',
     'site/404.html': siteNotFound,
+    'site/big.html': bigPage,
     'secret.txt': secret,
     'site-other/secret.html': secret,
     'plain-site/index.html': '<title>plain</title>',
@@ -84,53 +91,49 @@ describe('serve.mjs', () => {
     assert.equal(server.url, `http://127.0.0.1:${server.port}/_tamberlyn/`);
   });
 
-  test('serves the app and the site with their content types', async () => {
-    /** @type {[string, number, string, string][]} */
+  test('serves the files of the app and of the site', async () => {
+    /** @type {[string, string][]} */
     const cases = [
-      ['/_tamberlyn/', 200, 'text/html; charset=utf-8', appIndex],
-      [
-        '/_tamberlyn/_expo/static/js/web/index-abc.js',
-        200,
-        'text/javascript; charset=utf-8',
-        'console.log(1)',
-      ],
-      ['/_tamberlyn/assets/logo.png', 200, 'image/png', 'PNG'],
-      ['/_tamberlyn/assets/font.ttf', 200, 'font/ttf', 'TTF'],
-      ['/_tamberlyn/manifest.json', 200, 'application/json; charset=utf-8', '{}'],
-      ['/', 200, 'text/html; charset=utf-8', '<title>site home</title>'],
-      ['/style.css', 200, 'text/css; charset=utf-8', 'body{}'],
-      ['/page%20two.html', 200, 'text/html; charset=utf-8', '<title>two</title>'],
-      ['/sub/', 200, 'text/html; charset=utf-8', '<title>sub</title>'],
-      ['/data.bin', 200, 'application/octet-stream', 'bin'],
-      ['/index.html?x=1#y', 200, 'text/html; charset=utf-8', '<title>site home</title>'],
+      ['/_tamberlyn/', appIndex],
+      ['/_tamberlyn/_expo/static/js/web/index-abc.js', 'console.log(1)'],
+      ['/_tamberlyn/assets/logo.png', 'PNG'],
+      ['/_tamberlyn/manifest.json', '{}'],
+      ['/', '<title>site home</title>'],
+      ['/style.css', 'body{}'],
+      ['/page%20two.html', '<title>two</title>'],
+      ['/sub/', '<title>sub</title>'],
+      ['/data.bin', 'bin'],
+      ['/index.html?x=1#y', '<title>site home</title>'],
     ];
-    for (const [url, status, type, body] of cases) {
-      const res = await get(String(url));
-      assert.deepEqual(
-        [res.status, res.headers['content-type'], res.body],
-        [status, type, body],
-        String(url),
-      );
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', String(url));
+    for (const [url, body] of cases) {
+      const res = await get(url);
+      assert.deepEqual([res.status, res.body], [200, body], url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
     }
   });
 
-  test("app routes fall back to the app's index.html; elsewhere a miss is the site's 404", async () => {
-    const html = { accept: 'text/html,application/xhtml+xml' };
-    /** @type {[string, Record<string, string>, number, string][]} */
+  test("a path under the app's that is no file of the build is the app; a miss elsewhere is the site's 404", async () => {
+    /** @type {[string, number, string][]} */
     const cases = [
-      ['/_tamberlyn/some/app/route', {}, 200, appIndex],
-      ['/_tamberlyn/deep/link.html', html, 200, appIndex],
-      ['/_tamberlyn/_expo/static/js/web/missing.js', {}, 404, 'Not found\n'],
+      // The app opens at the site's page named after its own path.
+      ['/_tamberlyn/studio.html', 200, appIndex],
+      ['/_tamberlyn/sub/page%20two.html?from=link', 200, appIndex],
+      ['/_tamberlyn/some/app/route', 200, appIndex],
+      ['/_tamberlyn/assets/', 200, appIndex],
+      ['/_tamberlyn/assets', 200, appIndex],
+      ['/_tamberlyn/assets/logo.png', 200, 'PNG'],
+      // A bundle the build lacks stays missing: a stale name shows up as such, not as HTML.
+      ['/_tamberlyn/_expo/static/js/web/missing.js', 404, 'Not found\n'],
       // What the site does not have is never the app: it would show inside its own frame.
-      ['/missing.html', html, 404, siteNotFound],
-      ['/some/route', html, 404, siteNotFound],
-      ['/nothing/', {}, 404, siteNotFound],
-      ['/_expo/static/js/web/index-abc.js', {}, 404, siteNotFound],
+      ['/missing.html', 404, siteNotFound],
+      ['/some/route', 404, siteNotFound],
+      ['/nothing/', 404, siteNotFound],
+      ['/_expo/static/js/web/index-abc.js', 404, siteNotFound],
+      ['/_tamberlyn.html', 404, siteNotFound],
     ];
-    for (const [url, headers, status, body] of cases) {
-      const res = await get(String(url), { headers: /** @type {{}} */ (headers) });
-      assert.deepEqual([res.status, res.body], [status, body], String(url));
+    for (const [url, status, body] of cases) {
+      const res = await get(url);
+      assert.deepEqual([res.status, res.body], [status, body], url);
     }
     const plain = await startServer({
       port: 0,
@@ -138,10 +141,25 @@ describe('serve.mjs', () => {
       siteDir: path.join(tmp, 'plain-site'),
     });
     try {
-      const res = await get('/missing.html', { headers: html, port: plain.port });
+      const res = await get('/missing.html', { port: plain.port });
       assert.deepEqual([res.status, res.body], [404, 'Not found\n'], 'a site without a 404.html');
     } finally {
       await plain.close();
+    }
+  });
+
+  test('compresses the app and the site for a client that takes it', async () => {
+    const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+    /** @type {[string, string][]} */
+    const cases = [
+      ['/_tamberlyn/_expo/static/js/web/big-abc.js', bigScript],
+      ['/big.html', bigPage],
+    ];
+    for (const [url, text] of cases) {
+      const res = await request(server.port, url, { headers: chromium });
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.ok(res.body.length < text.length / 4, `${url}: ${res.body.length} bytes`);
+      assert.equal(brotliDecompressSync(res.body).toString(), text, url);
     }
   });
 
@@ -200,16 +218,24 @@ describe('serve.mjs', () => {
     }
   });
 
-  test('HEAD has the headers and no body; other methods are refused, CONNECT too', async () => {
-    const head = await get('/style.css', { method: 'HEAD' });
-    assert.deepEqual(
-      [head.status, head.headers['content-length'], head.body],
-      [200, String('body{}'.length), ''],
-    );
-    for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS']) {
-      const res = await get('/', { method });
-      assert.deepEqual([res.status, res.headers.allow], [405, 'GET, HEAD'], method);
+  test('GET and HEAD are answered, a bad range is refused as such; other methods are refused, CONNECT too', async () => {
+    /** @type {[string, number, string | undefined][]} */
+    const cases = [
+      ['GET', 200, undefined],
+      ['HEAD', 200, undefined],
+      ['POST', 405, 'GET, HEAD'],
+      ['PUT', 405, 'GET, HEAD'],
+      ['DELETE', 405, 'GET, HEAD'],
+      ['OPTIONS', 405, 'GET, HEAD'],
+    ];
+    for (const [method, status, allow] of cases) {
+      const res = await get('/style.css', { method });
+      assert.deepEqual([res.status, res.headers.allow], [status, allow], method);
+      if (method === 'HEAD') assert.equal(res.body, '', 'HEAD has no body');
     }
+    // What serve-static refuses once it has found the file keeps its status, not a 500.
+    const range = await get('/style.css', { headers: { range: 'bytes=999-' } });
+    assert.deepEqual([range.status, range.body], [416, 'Range Not Satisfiable\n']);
     // Node hands a CONNECT over as a bare socket, outside the request handler.
     const connect = await rawExchange(
       'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n',

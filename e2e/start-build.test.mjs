@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { repoRoot } from './lib/build.mjs';
+import { repoRoot } from '../scripts/lib/expo-export.mjs';
 import { writeTree } from './lib/fixture.mjs';
 import { assertNoneLeft, canFindProcesses, killLeftovers, newMarker } from './lib/processes.mjs';
 
@@ -183,10 +183,11 @@ test(
       // From the first answer on, the new build and nothing else.
       const page = answers[first];
       assert.deepEqual([page?.path, page?.status], [appPage, 200]);
+      // The old bundle is missing; the old picture's path, no file of the new build, is its page.
       for (const answer of answers.slice(first)) {
-        const expected = answer.path === appPage || answer.path === '/' ? 200 : 404;
-        assert.equal(answer.status, expected, `${answer.path} after the build`);
-        if (answer.path === appPage) assert.equal(answer.body, page?.body);
+        const bundle = answer.path.includes('/_expo/static/');
+        assert.equal(answer.status, bundle ? 404 : 200, `${answer.path} after the build`);
+        if (answer.path !== '/' && !bundle) assert.equal(answer.body, page?.body, answer.path);
       }
       assert.ok(
         answers.some((answer) => answer.sent >= run.addressAt && answer.path === appPage),

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { satisfies } from '../scripts/lib/node-version.mjs';
-import { repoRoot } from './lib/build.mjs';
+import { repoRoot } from '../scripts/lib/expo-export.mjs';
 
 /** @type {[Record<string, string>, string][]} */
 const cases = [

@@ -26,7 +26,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { findChromium } from './lib/browser.mjs';
-import { repoRoot } from './lib/build.mjs';
+import { repoRoot } from '../scripts/lib/expo-export.mjs';
 import {
   assertNoneLeft,
   canFindProcesses,

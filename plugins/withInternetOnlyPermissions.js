@@ -1,7 +1,9 @@
 // @ts-check
 // The app shows one web site: it reads no files and draws no overlays, so it asks for the network,
 // for the one thing the site's downloads need on old Android, and for what the maker lets the site
-// ask for (SITE_PERMISSIONS), nothing more.
+// ask for (SITE_PERMISSIONS), nothing more. The permissions it asks for go into Expo's
+// android.permissions (what the template and libraries must not add is android.blockedPermissions,
+// in app.config.ts); the manifest edits here are the ones no key of Expo's config makes.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 // react-native-webview's download handler saves to the public Downloads folder through the
@@ -10,22 +12,11 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 // lacks is refused at once, so every download would end with "Cannot download files". From
 // Android 10 on it asks for nothing, so neither does the app. tools:node="replace" makes this the
 // one entry after the manifest merge: a library asking for it on every version cannot widen it.
-const KEPT = [
-  { 'android:name': 'android.permission.INTERNET' },
-  {
-    'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android:maxSdkVersion': '28',
-    'tools:node': 'replace',
-  },
-];
-
-// Asked for by the native template or by libraries (expo-file-system asks for storage). A
-// tools:node="remove" entry drops them from the merged manifest, whoever contributes them.
-const BLOCKED = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-];
+const STORAGE = {
+  'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android:maxSdkVersion': '28',
+  'tools:node': 'replace',
+};
 
 // What each SITE_PERMISSIONS word adds. react-native-webview asks for these at run time when a
 // page asks (RNCWebChromeClient.onPermissionRequest, onGeolocationPermissionsShowPrompt).
@@ -53,25 +44,28 @@ const BY_SITE_PERMISSION = {
 };
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ sitePermissions?: readonly string[] }>} */
-const withInternetOnlyPermissions = (config, { sitePermissions = [] } = {}) =>
-  withAndroidManifest(config, (mod) => {
+const withInternetOnlyPermissions = (config, { sitePermissions = [] } = {}) => {
+  const site = sitePermissions.map((word) => {
+    const entry = BY_SITE_PERMISSION[word];
+    if (!entry)
+      throw new Error(`No manifest entries for the site permission ${JSON.stringify(word)}`);
+    return entry;
+  });
+  const granted = ['android.permission.INTERNET', ...site.flatMap((entry) => entry.permissions)];
+  config.android = {
+    ...config.android,
+    permissions: [...new Set([...(config.android?.permissions ?? []), ...granted])],
+  };
+  const features = site.flatMap((entry) => entry.features);
+  return withAndroidManifest(config, (mod) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
-    const site = sitePermissions.map((word) => {
-      const entry = BY_SITE_PERMISSION[word];
-      if (!entry)
-        throw new Error(`No manifest entries for the site permission ${JSON.stringify(word)}`);
-      return entry;
-    });
-    const granted = site.flatMap((entry) => entry.permissions);
-    const kept = [...KEPT, ...granted.map((name) => ({ 'android:name': name }))].map(
-      (attributes) => ({ $: attributes }),
+    const permissions = manifest.manifest['uses-permission'] ?? [];
+    const storage = permissions.find(
+      (entry) => entry.$['android:name'] === STORAGE['android:name'],
     );
-    const blocked = BLOCKED.map((name) => ({
-      $: { 'android:name': name, 'tools:node': 'remove' },
-    }));
-    // Replace the whole list: anything else the template asks for is not needed either.
-    manifest.manifest['uses-permission'] = /** @type {any} */ ([...kept, ...blocked]);
-    const features = site.flatMap((entry) => entry.features);
+    if (storage) storage.$ = /** @type {any} */ ({ ...STORAGE });
+    else permissions.push(/** @type {any} */ ({ $: { ...STORAGE } }));
+    manifest.manifest['uses-permission'] = permissions;
     if (features.length > 0) {
       manifest.manifest['uses-feature'] = /** @type {any} */ ([
         ...(manifest.manifest['uses-feature'] ?? []).filter(
@@ -83,5 +77,6 @@ const withInternetOnlyPermissions = (config, { sitePermissions = [] } = {}) =>
     mod.modResults = manifest;
     return mod;
   });
+};
 
 module.exports = withInternetOnlyPermissions;

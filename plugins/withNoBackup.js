@@ -1,8 +1,9 @@
 // @ts-check
 // Everything the app keeps is the site's: the web view's cookies (a signed-in session), its local
 // storage and its cache. None of it may leave the device, so nothing is backed up or transferred.
-// android:allowBackup="false" stops cloud backups, and device transfers up to Android 11; from
-// Android 12 on device-to-device transfers ignore it, so extraction rules exclude every domain there.
+// android.allowBackup: false (app.config.ts) stops cloud backups, and device transfers up to
+// Android 11; from Android 12 on device-to-device transfers ignore it, so extraction rules, which
+// no key of Expo's config writes, exclude every domain there.
 const path = require('node:path');
 
 const {
@@ -34,7 +35,6 @@ const excludeAll = () => ({ exclude: DOMAINS.map((domain) => ({ $: { domain, pat
 const withNoBackup = (config) => {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:allowBackup'] = 'false';
     application.$['android:dataExtractionRules'] = `@xml/${RULES}`;
     return mod;
   });

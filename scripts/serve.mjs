@@ -2,17 +2,26 @@
 // One server on 127.0.0.1 for the site and the exported web app: the site at the root, as on its
 // own host, so that links written from the root (href="/page.html") stay on the site; the app under
 // a path of its own. One origin matters: only then can the app's frame read its own history.
+//
+// Files go out through serve-static (path checks, content types, validators, ranges) behind
+// compression; what is ours is which folder answers which path, what a miss gets, and the 503
+// while a build is made.
 import { Buffer } from 'node:buffer';
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { APP_BASE_PATH as appPath } from '../config/siteSettings.js';
-import { createCompression, isCompressible } from './lib/compression.mjs';
+import compression from 'compression';
+import serveStatic from 'serve-static';
 
-/** @typedef {ReturnType<typeof createCompression>} Compression */
+import { APP_BASE_PATH as appPath } from '../config/siteSettings.js';
+
+/**
+ * Connect-style: `next()` when the request is not this handler's to answer, `next(error)` on a fault.
+ * @typedef {(req: http.IncomingMessage, res: http.ServerResponse,
+ *   next: (error?: unknown) => void) => void} Handler
+ */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,33 +29,8 @@ const defaultAppDir = path.join(root, 'dist');
 const defaultSiteDir = path.join(root, 'demo-site');
 const allowedMethods = 'GET, HEAD';
 const retryAfterSeconds = 2;
-
-/** @type {Record<string, string>} */
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.webm': 'video/webm',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+// Where expo export puts the content-hashed bundles, inside the app's folder.
+const bundlesPath = '/_expo/static/';
 
 // Meta refresh rather than a script: it reloads even a frame or a tab without JavaScript.
 const buildingPage = `<!doctype html>
@@ -69,64 +53,6 @@ const buildingPage = `<!doctype html>
 </html>
 `;
 
-/** @param {string} file */
-function contentTypeOf(file) {
-  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * Maps a URL path onto a file below rootDir, or null when it would leave rootDir
- * (dot segments, encoded slashes or backslashes, NUL bytes, symlinks pointing out).
- * @param {string} rootDir
- * @param {string} urlPath
- * @returns {Promise<{ file: string, exists: boolean } | null>}
- */
-async function resolveInside(rootDir, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const segments = decoded.split('/');
-  if (segments.some((segment) => segment === '..' || segment === '.')) return null;
-  const base = path.resolve(rootDir);
-  const candidate = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
-  if (!isInside(base, candidate)) return null;
-  let real;
-  try {
-    real = await realpath(candidate);
-  } catch {
-    return { file: candidate, exists: false };
-  }
-  if (!isInside(await realpath(base), real)) return null;
-  const info = await stat(real);
-  if (info.isDirectory()) {
-    const index = path.join(real, 'index.html');
-    try {
-      if ((await stat(index)).isFile()) return { file: index, exists: true };
-    } catch {
-      // a folder without an index is not served
-    }
-    return { file: real, exists: false };
-  }
-  return { file: real, exists: info.isFile() };
-}
-
-/** @param {string} base @param {string} file */
-function isInside(base, file) {
-  const relative = path.relative(base, file);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
-}
-
-// Content-hashed bundles never change under one name; everything else must be fetched anew,
-// so that a reload always shows the page as it is now.
-/** @param {string} urlPath the path inside the app */
-function cacheControlFor(urlPath) {
-  return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-store';
-}
-
 /**
  * @param {http.ServerResponse} res
  * @param {number} status
@@ -142,136 +68,129 @@ function send(res, status, text, headers = {}) {
   res.end(text);
 }
 
+/** @param {http.IncomingMessage} req */
+const pathOf = (req) => (req.url ?? '/').split('?')[0] ?? '';
+
 /**
+ * Hands the request on with its path shortened by `prefix` (a mount point, without its last slash).
  * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {string} file
- * @param {string} cacheControl
- * @param {Compression} compression
- * @param {number} [status]
+ * @param {string} prefix
  */
-async function sendFile(req, res, file, cacheControl, compression, status = 200) {
-  const info = await stat(file);
-  const contentType = contentTypeOf(file);
-  const headers = {
-    'Content-Type': contentType,
-    'Cache-Control': cacheControl,
-    'X-Content-Type-Options': 'nosniff',
-    ...(isCompressible(contentType) ? { Vary: 'Accept-Encoding' } : {}),
-  };
-  const encoded = await compression.encode({
-    acceptEncoding: req.headers['accept-encoding'],
-    contentType,
-    file,
-    size: info.size,
-    mtimeMs: info.mtimeMs,
-  });
-  if (encoded) {
-    res.writeHead(status, {
-      ...headers,
-      'Content-Encoding': encoded.encoding,
-      'Content-Length': encoded.body.length,
-    });
-    res.end(req.method === 'HEAD' ? undefined : encoded.body);
-    return;
-  }
-  res.writeHead(status, { ...headers, 'Content-Length': info.size });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
-
-// A browser navigation or an extension-less path is an app route; a missing asset stays a 404,
-// so a broken bundle name shows up as such instead of as HTML.
-/** @param {http.IncomingMessage} req @param {string} urlPath */
-function isAppRoute(req, urlPath) {
-  const accept = req.headers.accept ?? '';
-  return accept.includes('text/html') || path.posix.extname(urlPath) === '';
+function strip(req, prefix) {
+  req.url = (req.url ?? '/').slice(prefix.length);
 }
 
 /**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {string} appDir
- * @param {string} urlPath the path inside the app, from its leading slash
- * @param {Compression} compression
- */
-async function handleApp(req, res, appDir, urlPath, compression) {
-  const target = await resolveInside(appDir, urlPath);
-  if (target === null) {
-    send(res, 400, 'Bad request\n');
-  } else if (target.exists) {
-    await sendFile(req, res, target.file, cacheControlFor(urlPath), compression);
-  } else if (isAppRoute(req, urlPath)) {
-    try {
-      await sendFile(req, res, path.join(appDir, 'index.html'), 'no-store', compression);
-    } catch {
-      send(res, 503, 'The app is not built yet: run `npm start`.\n');
-    }
-  } else {
-    send(res, 404, 'Not found\n');
-  }
-}
-
-/**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {string} siteDir
+ * Whether the file a path names is a symbolic link (or lies behind one) that leads out of `dir`.
+ * serve-static follows links wherever they point; its other guards (dot segments, NUL bytes,
+ * a path it cannot decode) it keeps itself, and a path it refuses is left to it here.
+ * @param {string} dir
  * @param {string} urlPath
- * @param {Compression} compression
  */
-async function handleSite(req, res, siteDir, urlPath, compression) {
-  const target = await resolveInside(siteDir, urlPath);
-  if (target === null) {
-    send(res, 400, 'Bad request\n');
-  } else if (target.exists) {
-    await sendFile(req, res, target.file, 'no-store', compression);
-  } else {
-    // The site's own not-found page where it has one, as static hosts do; never the app.
-    const notFound = await resolveInside(siteDir, '/404.html');
-    if (notFound?.exists) await sendFile(req, res, notFound.file, 'no-store', compression, 404);
-    else send(res, 404, 'Not found\n');
+async function leadsOut(dir, urlPath) {
+  try {
+    const named = path.join(dir, decodeURIComponent(urlPath));
+    const file = await realpath(urlPath.endsWith('/') ? path.join(named, 'index.html') : named);
+    const relative = path.relative(await realpath(dir), file);
+    return relative.startsWith('..') || path.isAbsolute(relative);
+  } catch {
+    return false;
   }
 }
 
+// Content-hashed bundles never change under one name; everything else must be fetched anew,
+// so that a reload always shows the page as it is now.
+/** @param {http.ServerResponse} res */
+function fetchAnew(res) {
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
+/** @param {http.ServerResponse} res */
+function noSniff(res) {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
 /**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {{ appDir: string, siteDir: string, building: boolean, compression: Compression }} state
+ * The files of one folder; `next()` when it has no file at that path.
+ * @param {string} dir
+ * @param {object} options serve-static's
+ * @returns {Handler}
  */
-async function handle(req, res, state) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(res, 405, 'Method not allowed\n', { Allow: allowedMethods });
-    return;
-  }
-  if (state.building) {
-    // Nothing from disk until the new build is in place: the old one was made for other settings.
-    send(res, 503, buildingPage, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Retry-After': String(retryAfterSeconds),
-    });
-    return;
-  }
-  const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '';
-  if (!rawPath.startsWith('/')) {
-    send(res, 400, 'Bad request\n');
-    return;
-  }
-  if (rawPath === appPath.slice(0, -1)) {
-    // The app's relative asset paths resolve against its folder, not against the site's root.
-    const query = (req.url ?? '').slice(rawPath.length);
-    send(res, 301, 'Moved\n', { Location: appPath + query });
-    return;
-  }
-  if (rawPath.startsWith(appPath)) {
-    await handleApp(req, res, state.appDir, rawPath.slice(appPath.length - 1), state.compression);
-  } else {
-    await handleSite(req, res, state.siteDir, rawPath, state.compression);
-  }
+function folder(dir, options) {
+  const serve = serveStatic(dir, { ...options, fallthrough: true });
+  return (req, res, next) => {
+    leadsOut(dir, pathOf(req)).then((out) => (out ? next() : serve(req, res, next)), next);
+  };
+}
+
+/**
+ * @param {string} appDir
+ * @param {string} siteDir
+ * @returns {Handler}
+ */
+function routes(appDir, siteDir) {
+  const appFiles = folder(appDir, {
+    index: ['index.html'],
+    // A folder of the build is not a page of it: it goes to the app like any other path.
+    redirect: false,
+    cacheControl: false,
+    setHeaders: fetchAnew,
+  });
+  const bundles = folder(path.join(appDir, bundlesPath), {
+    index: false,
+    redirect: false,
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: noSniff,
+  });
+  const siteFiles = folder(siteDir, { cacheControl: false, setHeaders: fetchAnew });
+
+  /** @type {Handler} */
+  const appIndex = (req, res, next) => {
+    req.url = '/index.html';
+    appFiles(req, res, (error) =>
+      error ? next(error) : send(res, 503, 'The app is not built yet: run `npm start`.\n'),
+    );
+  };
+
+  // What a path under the app's gets: a file of the build; a bundle the build lacks is a 404, so
+  // that a stale bundle name shows as such instead of as HTML; every other path is the app's own
+  // index.html, and the app opens the site at the path after its own
+  // (/_tamberlyn/studio.html starts the app on the site's /studio.html).
+  /** @type {Handler} */
+  const app = (req, res, next) => {
+    if (pathOf(req).startsWith(bundlesPath)) {
+      strip(req, bundlesPath.slice(0, -1));
+      bundles(req, res, (error) => (error ? next(error) : send(res, 404, 'Not found\n')));
+      return;
+    }
+    appFiles(req, res, (error) => (error ? next(error) : appIndex(req, res, next)));
+  };
+
+  // The site's own not-found page where it has one, as static hosts do; never the app.
+  /** @type {Handler} */
+  const siteNotFound = (req, res, next) => {
+    req.url = '/404.html';
+    res.statusCode = 404;
+    siteFiles(req, res, (error) => (error ? next(error) : send(res, 404, 'Not found\n')));
+  };
+
+  return (req, res, next) => {
+    const urlPath = pathOf(req);
+    if (!urlPath.startsWith('/')) {
+      send(res, 400, 'Bad request\n');
+    } else if (urlPath === appPath.slice(0, -1)) {
+      // The app's relative asset paths resolve against its folder, not against the site's root.
+      const query = (req.url ?? '').slice(urlPath.length);
+      send(res, 301, 'Moved\n', { Location: appPath + query });
+    } else if (urlPath.startsWith(appPath)) {
+      strip(req, appPath.slice(0, -1));
+      app(req, res, next);
+    } else {
+      siteFiles(req, res, (error) => (error ? next(error) : siteNotFound(req, res, next)));
+    }
+  };
 }
 
 /**
@@ -317,17 +236,30 @@ export async function startServer({
   siteDir = defaultSiteDir,
   building = false,
 } = {}) {
-  const state = {
-    appDir: path.resolve(appDir),
-    siteDir: path.resolve(siteDir),
-    building,
-    compression: createCompression(),
-  };
+  const state = { building };
+  const route = routes(path.resolve(appDir), path.resolve(siteDir));
+  const compress = compression();
   const server = http.createServer((req, res) => {
-    handle(req, res, state).catch((error) => {
+    // serve-static's own refusals once it has found the file (a range past its end, a failed
+    // If-Match) keep their status; anything else is a fault of ours.
+    /** @param {unknown} error */
+    const fail = (error) => {
+      const { status = 500, message = String(error) } = /** @type {any} */ (error) ?? {};
       if (res.headersSent) res.destroy();
-      else send(res, 500, `Internal error: ${error.message}\n`);
-    });
+      else if (status >= 400 && status < 500) send(res, status, `${http.STATUS_CODES[status]}\n`);
+      else send(res, 500, `Internal error: ${message}\n`);
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'Method not allowed\n', { Allow: allowedMethods });
+    } else if (state.building) {
+      // Nothing from disk until the new build is in place: the old one was made for other settings.
+      send(res, 503, buildingPage, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Retry-After': String(retryAfterSeconds),
+      });
+    } else {
+      compress(req, res, () => route(req, res, fail));
+    }
   });
   server.on('connect', (_req, socket) => refuseConnect(socket));
   await new Promise((resolve, reject) => {

@@ -6,7 +6,6 @@
 // (scripts/lib/children.mjs).
 import './lib/node-version.mjs';
 
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,9 +45,8 @@ async function main() {
   await ensureInstalled(root);
   throwIfStopping();
 
-  // What a fresh Debian machine lacks, installed in one go where we may: Chromium for the browser
-  // tests (their own lookup: CHROMIUM_PATH, or chromium on PATH), and shellcheck, which the
-  // Android checks run on the smoke script where it is installed.
+  // What a fresh Debian machine lacks, installed where we may: Chromium for the browser tests
+  // (their own lookup: CHROMIUM_PATH, or chromium on PATH).
   const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   const missing = [];
   const { findChromium } = await import('../e2e/lib/browser.mjs');
@@ -60,9 +58,6 @@ async function main() {
       process.exit(1);
     }
     missing.push('chromium');
-  }
-  if (canApt && spawnSync('shellcheck', ['--version'], { stdio: 'ignore' }).status !== 0) {
-    missing.push('shellcheck');
   }
   if (missing.length > 0) {
     const packages = missing.join(' ');

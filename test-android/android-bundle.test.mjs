@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { expoExport } from '../e2e/lib/build.mjs';
+import { expoExport } from '../scripts/lib/expo-export.mjs';
 import { linkedForAndroid } from '../scripts/lib/native-modules.mjs';
 import {
   cleanEnv,

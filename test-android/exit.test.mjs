@@ -1,14 +1,14 @@
 // @ts-check
 // Leaving the app must end its run: the activity finishes instead of going to the background, so
 // that the site stops and the next start shows the splash page. The JavaScript side only calls
-// BackHandler.exitApp(); these checks follow that call to the activity the release build is made of.
+// BackHandler.exitApp(), which the release bundle on the headless phone shows reaching
+// invokeDefaultBackPressHandler (release-website.test.mjs); React Native's native code hands that
+// to the resumed activity (vendor-assumptions.test.mjs). This checks the activity we generate.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { packageDir, prebuildOrFail, reactAndroid, read, removeTempDirs } from './support.mjs';
-
-const reactNative = packageDir('react-native');
+import { prebuildOrFail, read, removeTempDirs } from './support.mjs';
 
 /**
  * The bodies of every Kotlin `fun name(...)` in `source`, braces matched.
@@ -58,28 +58,5 @@ describe('leaving the app finishes the activity', () => {
     assert.doesNotMatch(mainActivity, /moveTaskToBack/);
     // Nothing else in the activity takes the back press before React Native sees it.
     assert.deepEqual(functionBodies(mainActivity, 'onBackPressed'), []);
-  });
-
-  test('BackHandler.exitApp() reaches that method, also for a press nothing in JavaScript consumes', () => {
-    const backHandler = read(path.join(reactNative, 'Libraries/Utilities/BackHandler.android.js'));
-    // A press no listener consumes ends in exitApp(), which asks the native module.
-    assert.match(
-      backHandler,
-      /addListener\(DEVICE_BACK_EVENT, function \(\) \{[\s\S]*?\n {2}BackHandler\.exitApp\(\);\n\}\);/,
-    );
-    assert.match(
-      backHandler,
-      /exitApp: function \(\): void \{[\s\S]*?NativeDeviceEventManager\.invokeDefaultBackPressHandler\(\);/,
-    );
-    const module = read(path.join(reactAndroid, 'modules/core/DeviceEventManagerModule.kt'));
-    assert.match(module, /backBtnHandler\?\.invokeDefaultOnBackPressed\(\)/);
-    // The handler the module is given is the host's, and the host's is the resumed activity.
-    const host = read(path.join(reactAndroid, 'runtime/ReactHostImpl.kt'));
-    assert.match(host, /defaultHardwareBackBtnHandler\?\.invokeDefaultOnBackPressed\(\)/);
-    const delegate = read(path.join(reactAndroid, 'ReactDelegate.kt'));
-    assert.match(delegate, /onHostResume\(activity, activity as DefaultHardwareBackBtnHandler\)/);
-    // And a press goes to JavaScript first whenever React Native is running.
-    const activity = read(path.join(reactAndroid, 'ReactActivity.java'));
-    assert.match(activity, /if \(!mDelegate\.onBackPressed\(\)\) \{\s*super\.onBackPressed\(\);/);
   });
 });

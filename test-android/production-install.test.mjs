@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { expoExport } from '../e2e/lib/build.mjs';
+import { expoExport } from '../scripts/lib/expo-export.mjs';
 import { isProjectSource } from '../scripts/android-prebuild.mjs';
 import { cleanEnv, projectRoot, removeTempDirs, run, tempDir } from './support.mjs';
 

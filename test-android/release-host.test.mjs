@@ -3,17 +3,15 @@
 // or method it looks for and the host lacks is listed, and one not known to be absent fails the
 // run; a second activity in the same JS realm; and a module whose factory throws.
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bootPhone } from './host/phone.mjs';
-import { KNOWN_ABSENT } from './host/turbo-modules.mjs';
+import { KNOWN_ABSENT } from './host/modules/index.mjs';
+import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
 
-const phones = [];
-after(() => phones.forEach((phone) => phone.end()));
+const { boot } = phonesPerTest();
 
-async function run(options, ms = 6500) {
-  const phone = await bootPhone(options);
-  phones.push(phone);
+async function run(options, ms = PAGE_SHOWN) {
+  const phone = await boot(options);
   await phone.advance(ms);
   return phone;
 }
@@ -29,9 +27,9 @@ describe('the host and the release bundle', () => {
     t.diagnostic(
       `before the first commit: ${phone.firstCommit?.factories} factories, ${phone.firstCommit?.bytes} bytes`,
     );
-    assert.deepEqual(phone.modules.unexpectedAbsent(), []);
+    assert.deepEqual(phone.unexpectedAbsent, []);
     assert.deepEqual(phone.fatal, []);
-    assert.deepEqual(phone.animated.unsupported, new Set());
+    assert.deepEqual(phone.unsupportedAnimations, new Set());
     assert.deepEqual(phone.exceptions, []);
     // Each allowance is still needed: one the bundle no longer asks for goes.
     for (const name of Object.keys(KNOWN_ABSENT)) {

@@ -5,16 +5,13 @@
 // and nothing is announced on top. The same for the page that stands in when the web site
 // page's module fails.
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { bootPhone, FRAME_MS, SCREEN } from './host/phone.mjs';
+import { FRAME_MS, SCREEN } from './host/phone.mjs';
+import { PAGE_SHOWN, phonesPerTest, SITE } from './release-support.mjs';
 
-const HOST = 'www.example.org';
-/** The splash's end (2 s + 3 s + 600 ms) with the page's 300 ms fade, and some frames more. */
-const AFTER_CHANGE = 6500;
-
-const phones = [];
-afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
+const HOST = new URL(SITE).host;
+const { boot } = phonesPerTest();
 
 /** The views from a root to the view with `tag`, root first; empty when it is not on screen. */
 function pathTo(phone, tag) {
@@ -85,16 +82,15 @@ function readingOrder(phone) {
  * Runs the page change frame by frame; returns what a screen reader met: the layers seen during
  * the fade, and the tree at the frame that carried the focus event.
  */
-async function watchPageChange(options) {
-  const phone = await bootPhone(options);
-  phones.push(phone);
+async function watchPageChange(page, options) {
+  const phone = await boot(options);
   /** @type {{ at: number, splashHidden: boolean, newcomerHidden: boolean }[]} */
   const fade = [];
   let focusFrame = null;
-  while (phone.now() < AFTER_CHANGE) {
+  while (phone.now() < PAGE_SHOWN) {
     await phone.advance(FRAME_MS);
     const splash = pathTo(phone, phone.byTestID('splash')?.tag ?? -1);
-    const newcomer = phone.byTestID(options.page);
+    const newcomer = phone.byTestID(page);
     if (splash.length > 0 && newcomer) {
       const hidden = (trail) =>
         trail.some((v) => v.props.importantForAccessibility === 'no-hide-descendants');
@@ -124,7 +120,7 @@ const pages = [
 describe('page change for a screen reader on the release bundle', () => {
   for (const { name, page, options } of pages) {
     test(`${name}: the splash is hidden during the fade, then the focus moves once to the title`, async () => {
-      const { phone, fade, focusFrame } = await watchPageChange({ ...options, page });
+      const { phone, fade, focusFrame } = await watchPageChange(page, options);
 
       // The fade: some frames with both pages drawn, the one below out of reach in each.
       assert.ok(fade.length >= 10, `${fade.length} frames with both pages`);

@@ -139,7 +139,7 @@ describe('what waits for a frame on the release bundle', () => {
   // A view mounted at a frame is drawn in that frame; work asked in a later frame comes after it.
   test("the system web view is asked only after the splash's first frame is drawn", () => {
     const shown = phone.mountedAt((node) => node.props.testID === 'splash');
-    assert.equal(shown, phone.fabric.mounts[0]?.at, 'the splash is not in the first mount');
+    assert.equal(shown, phone.mountTimes[0], 'the splash is not in the first mount');
     const asks = phone.nativeCalls.filter((call) => call.module === 'SystemWebView');
     assert.equal(asks.length, 1, 'the system web view is not asked once');
     assert.ok(asks[0].at > shown, `asked at ${asks[0].at} ms, the splash drawn at ${shown} ms`);

@@ -4,12 +4,13 @@
 import assert from 'node:assert/strict';
 import { afterEach } from 'node:test';
 
+import { appText } from '../scripts/lib/app-text.mjs';
 import { bootPhone } from './host/phone.mjs';
 
 /** The site every release test's bundle is built for (bootPhone's default settings). */
 export const SITE = 'https://www.example.org/';
-/** The exit guard's hint, as the app's own module writes it. */
-export const EXIT_HINT = 'برای خروج یکبار دیگر بازگشت را کلیک نمایید';
+/** The exit guard's hint, from the app's own module. */
+export const EXIT_HINT = appText('src/website/exitHint.ts', 'exitHintText');
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 

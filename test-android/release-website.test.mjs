@@ -5,7 +5,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { appText } from '../scripts/lib/app-text.mjs';
 import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
+
+const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
+const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
 
 const { boot, onWebSitePage } = phonesPerTest();
 
@@ -100,13 +104,8 @@ describe('web view on the release bundle', () => {
 
 describe('top bar on the release bundle', () => {
   const steps = [
-    { label: 'Back', flag: 'canGoBack', command: 'goBack', nothing: 'No back history item' },
-    {
-      label: 'Forward',
-      flag: 'canGoForward',
-      command: 'goForward',
-      nothing: 'No forward history item',
-    },
+    { label: 'Back', flag: 'canGoBack', command: 'goBack', nothing: NO_BACK },
+    { label: 'Forward', flag: 'canGoForward', command: 'goForward', nothing: NO_FORWARD },
   ];
   for (const { label, flag, command, nothing } of steps) {
     test(`${label}: steps when there is history, says so when not`, async () => {
@@ -148,6 +147,7 @@ describe('system back button on the release bundle', () => {
       (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
     ).length;
 
+  // No listener takes it: React Native's own BackHandler leaves (what exit.test.mjs builds on).
   test('back during the splash is the system’s: the app is left at once', async () => {
     const phone = await boot();
     await phone.advance(1000);
@@ -155,6 +155,8 @@ describe('system back button on the release bundle', () => {
     assert.equal(left(phone), 1);
   });
 
+  // The window's edges are Jest's (src/website/__tests__/exitGuard.test.tsx); this is the wiring:
+  // the phone's back event, its clock, the snack bar drawn and the activity left.
   test('on the web site page: a Persian hint first, a second press within 2 s leaves', async () => {
     const phone = await onWebSitePage();
     const tests = phone.logs.filter((l) => l.message === 'test').length;
@@ -171,15 +173,5 @@ describe('system back button on the release bundle', () => {
     await phone.back();
     await phone.advance(50);
     assert.equal(left(phone), 1);
-  });
-
-  test('a second press after the 2 s window shows the hint again instead', async () => {
-    const phone = await onWebSitePage();
-    await phone.back();
-    await phone.advance(2100);
-    await phone.back();
-    await phone.advance(300);
-    assert.equal(left(phone), 0);
-    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
   });
 });

@@ -1,24 +1,14 @@
 // @ts-check
-// The system back button (Escape in the browser): a hint first, leaving only at a second press
-// within 2 s; during the splash it leaves at once.
+// The system back button (Escape in the browser): a hint first, leaving at a second press within
+// 2 s; during the splash it leaves at once.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import {
-  accent,
-  near,
-  onScreen,
-  phoneSuite,
-  siteFrame,
-  siteLink,
-  slack,
-  waitForSite,
-} from '../lib/app.mjs';
+import { accent, phoneSuite, siteFrame, siteLink, waitForSite } from '../lib/app.mjs';
 import { dominantColor, sameColor } from '../lib/pixels.mjs';
 import {
   messages,
   pageNow,
-  snackShowings,
   timelineSince,
   waitForNoSnack,
   waitForSnack,
@@ -33,7 +23,9 @@ phoneSuite('exit guard', (phone) => {
     frame = await siteFrame(phone.page);
   });
 
-  test('Escape: a hint first, the hint again after 2 s, a second press within 2 s leaves', async () => {
+  // The window's edges, and the hint's 2 s, are Jest's (src/website/__tests__/exitGuard.test.tsx);
+  // this is the wiring in a browser: Escape, the hint as drawn, and leaving the tab's history.
+  test('Escape: a hint first, a second press within 2 s leaves', async () => {
     const { art, page, button, byText, server, beforeAppUrl } = phone;
     await art.step(page, 'escape', async () => {
       // Two pages into the site and one back: the frame's current entry is not its newest, so
@@ -87,25 +79,9 @@ phoneSuite('exit guard', (phone) => {
       const logged = first.logs.filter((l) => l.text === 'test' && l.t >= pressedAt);
       assert.ok(logged.length >= 1 && logged[0].t - pressedAt < 500, 'the press logs "test"');
 
-      await hint.waitFor({ state: 'detached', timeout: 4000 });
-      const shown = snackShowings((await timelineSince(page, since)).frames).showings;
-      assert.equal(shown.length, 1);
-      near(shown[0].to - shown[0].from, onScreen(2000), slack, 'the hint stays');
-
-      // More than 2 s after the hint's press: the hint again, and the app stays.
-      const againFrom = pressedAt + 2500;
-      await page.waitForFunction((t) => performance.now() >= t, againFrom);
-      await page.keyboard.press('Escape');
-      await hint.waitFor({ timeout: 1000 });
-      assert.equal(page.url(), server.url, 'a late second press does not leave');
-      const again = await timelineSince(page, againFrom);
-      assert.ok(
-        again.logs.some((l) => l.text === 'test'),
-        'the second hint logs "test" too',
-      );
-      await art.shot(page, 'exit-hint-again');
-
-      await page.waitForTimeout(700);
+      // Still inside the window: a failure here is a slow machine, not the guard.
+      const gap = (await pageNow(page)) - pressedAt;
+      assert.ok(gap < 1800, `the second press comes ${Math.round(gap)} ms after the first`);
       await page.keyboard.press('Escape');
       await page.waitForURL((url) => url.href !== server.url, { timeout: 3000 });
       await page.waitForLoadState();

@@ -16,10 +16,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { exportWeb } from '../../scripts/lib/expo-export.mjs';
 import { startServer } from '../../scripts/serve.mjs';
 import { artifactFolder } from './artifacts.mjs';
 import { launchBrowser, newPhoneContext } from './browser.mjs';
-import { exportApp } from './build.mjs';
 import { installTimeline } from './timeline.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -58,7 +58,10 @@ before(
     appDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-e2e-app-'));
     // The port goes into the build, so the server is up (and its port known) before exporting.
     shared.server = await startServer({ port: 0, appDir });
-    await exportApp({ outDir: appDir, siteUrl: shared.server.siteUrl, siteHost });
+    await exportWeb({
+      outDir: appDir,
+      env: { SITE_URL: shared.server.siteUrl, SITE_HOST: siteHost },
+    });
     shared.browser = await launchBrowser();
   },
   { timeout: 240_000 },

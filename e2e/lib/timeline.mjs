@@ -2,11 +2,13 @@
 // Records, frame by frame in the page's own clock, what the tests assert on: the opacity and box
 // of the tagged elements, which snack bar texts are on screen, console.log calls, key presses
 // and the buttons' aria-disabled changes. Screenshots show the pixels; this shows the timing.
+import { appText } from '../../scripts/lib/app-text.mjs';
 
+/** The snack bars' texts, from the app's modules that define them. */
 export const messages = {
-  noBack: 'No back history item',
-  noForward: 'No forward history item',
-  exitHint: 'برای خروج یکبار دیگر بازگشت را کلیک نمایید',
+  noBack: appText('src/website/historyMessages.ts', 'noBackHistory', 'message'),
+  noForward: appText('src/website/historyMessages.ts', 'noForwardHistory', 'message'),
+  exitHint: appText('src/website/exitHint.ts', 'exitHintText'),
 };
 
 // Each tagged element, and whether its opacity is read from its content (the logo block fades

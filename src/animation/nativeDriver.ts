@@ -1,4 +1,2 @@
-import type { UseNativeDriver } from './nativeDriver.types';
-
 /** Animations run on the UI thread, out of reach of a busy JavaScript thread. */
-export const useNativeDriver: UseNativeDriver = true;
+export const useNativeDriver: boolean = true;

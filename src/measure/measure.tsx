@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { View } from 'react-native';
 
 /** A rectangle in logical pixels, origin at the screen's top-left corner. */
@@ -9,36 +9,33 @@ type Measurable = {
   getBoundingClientRect?: () => { x: number; y: number; width: number; height: number };
 };
 
-export type MeasuringKey = RefObject<View | null>;
+/** A ref to the view that a rectangle is asked of: `MeasuringWrapper` attaches it. */
+export type MeasuringRef = RefObject<View | null>;
 
-export function useMeasuringKey(): MeasuringKey {
-  return useRef<View | null>(null);
-}
-
-/** Carries `measuringKey` and shows its content unchanged, at the content's own size. */
+/** Carries `measuringRef` and shows its content unchanged, at the content's own size. */
 export function MeasuringWrapper({
-  measuringKey,
+  measuringRef,
   children,
   testID,
 }: {
-  measuringKey: MeasuringKey;
+  measuringRef: MeasuringRef;
   children: ReactNode;
   testID?: string;
 }) {
   return (
-    <View ref={measuringKey} collapsable={false} testID={testID}>
+    <View ref={measuringRef} collapsable={false} testID={testID}>
       {children}
     </View>
   );
 }
 
 /**
- * The on-screen rectangle of the element that carries the key, from the last layout, or null when
+ * The on-screen rectangle of the element that carries the ref, from the last layout, or null when
  * it is not on screen or has no laid-out box. Both React Native's Fabric elements and the DOM answer
  * getBoundingClientRect synchronously.
  */
-export function queryRect(key: MeasuringKey): Rect | null {
-  const element = key.current as Measurable | null;
+export function queryRect(ref: MeasuringRef): Rect | null {
+  const element = ref.current as Measurable | null;
   if (!element || element.isConnected === false || !element.getBoundingClientRect) return null;
   const { x, y, width, height } = element.getBoundingClientRect();
   if (![x, y, width, height].every(Number.isFinite) || (width === 0 && height === 0)) return null;

@@ -59,7 +59,7 @@ export function MyHomePage() {
       {/* Dark icons on the white page, as the launch window before it has them. */}
       <StatusBar style="dark" />
       <View style={styles.page}>
-        <MeasuringWrapper measuringKey={logoKey} testID="logo-block">
+        <MeasuringWrapper measuringRef={logoKey} testID="logo-block">
           <ImplicitOpacity
             opacity={logoVisible ? 1 : 0}
             duration={timings.logoHide}

@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, type View } from 'react-native';
 
 import { timings } from '../constants/timings';
-import { queryRect, type Rect, useMeasuringKey } from '../measure/measure';
+import { queryRect, type Rect } from '../measure/measure';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import { useTimers } from '../lib/useTimers';
@@ -15,7 +15,8 @@ type Ripple = { rect: Rect; grown: boolean };
  * the circle, which grows after the next frame; 600 ms after that the next page comes.
  */
 export function useMyHomePageState(goToNextPage: () => void) {
-  const logoKey = useMeasuringKey();
+  // The logo block's view, measured when the circle takes its place.
+  const logoKey = useRef<View>(null);
   const [logoVisible, setLogoVisible] = useState(true);
   const [logoOpacity, setLogoOpacity] = useState(0);
   const [ripple, setRipple] = useState<Ripple | null>(null);

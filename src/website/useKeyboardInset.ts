@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { UseKeyboardInset } from './keyboardInset.types';
-
 const shownHeight = () => (Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0);
 
 /**
  * Edge to edge (on in this build, and enforced from Android 15 on), the window no longer
  * shrinks for the keyboard, whatever windowSoftInputMode says, so the page must leave it the room.
  * React Native reports the keyboard's height above the system bars: what the safe-area padding
- * at the bottom does not already leave.
+ * at the bottom does not already leave. In logical pixels; 0 while the keyboard is hidden.
  */
-export const useKeyboardInset: UseKeyboardInset = () => {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(shownHeight);
 
   useEffect(() => {
@@ -23,4 +21,4 @@ export const useKeyboardInset: UseKeyboardInset = () => {
   }, []);
 
   return inset;
-};
+}

@@ -1,4 +1,4 @@
-import type { UseKeyboardInset } from './keyboardInset.types';
-
 // A phone's browser makes room for its keyboard itself: it scrolls or shrinks the visual viewport.
-export const useKeyboardInset: UseKeyboardInset = () => 0;
+export function useKeyboardInset(): number {
+  return 0;
+}

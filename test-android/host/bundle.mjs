@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport } from '../../e2e/lib/build.mjs';
+import { expoExport } from '../../scripts/lib/expo-export.mjs';
 import { cleanEnv, projectRoot, run } from '../support.mjs';
 
 /** What the bundle is made from; a change to any of it makes a new build. */

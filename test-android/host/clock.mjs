@@ -14,10 +14,11 @@
 //   the timers (ReactChoreographer's callback order: DISPATCH_UI, where FabricUIManager.java's
 //   DispatchUIFrameCallback mounts, then NATIVE_ANIMATED_MODULE, then TIMERS_EVENTS); the views it
 //   mounted are drawn after those callbacks, in the same frame (Choreographer's traversal).
-// Guess: frames fall on exact multiples of 1000/60 ms from the start, with no jitter or drops.
+// Frames fall on exact multiples of the device's frame time from the start (device.mjs).
+import { DEVICE } from './device.mjs';
 
 /** Milliseconds between frames: a 60 Hz display. */
-export const FRAME_MS = 1000 / 60;
+export const FRAME_MS = DEVICE.frameMs;
 
 /** Lets the realm's promise jobs (which share Node's microtask queue) run to the end. */
 const drainMicrotasks = () => new Promise((resolve) => setImmediate(resolve));

@@ -17,6 +17,8 @@ import Yoga, {
   Wrap,
 } from 'yoga-layout';
 
+import { DEVICE } from './device.mjs';
+
 /** Fabric's text: RCTText is laid out as one box; its children (RCTRawText, RCTVirtualText) are runs. */
 const TEXT = 'RCTText';
 
@@ -59,10 +61,7 @@ const EDGES = {
 
 const dim = (value) => (value === null || value === undefined ? undefined : value);
 
-/**
- * Guessed text measurement: 0.5 em per character, lines of 1.2 em (or the lineHeight), wrapped at
- * the width available. A phone measures with the font itself (TextLayoutManager.kt).
- */
+/** Text measured as the device profile guesses it (device.mjs), wrapped at the width available. */
 function measureText(node, width, widthMode) {
   const runs = [];
   const collect = (n) => {
@@ -73,9 +72,9 @@ function measureText(node, width, widthMode) {
   };
   collect(node);
   const text = runs.join('');
-  const fontSize = node.props.fontSize ?? 14;
-  const lineHeight = node.props.lineHeight ?? fontSize * 1.2;
-  const natural = text.length * fontSize * 0.5;
+  const fontSize = node.props.fontSize ?? DEVICE.text.fontSize;
+  const lineHeight = node.props.lineHeight ?? fontSize * DEVICE.text.lineHeight;
+  const natural = text.length * fontSize * DEVICE.text.charWidth;
   const available = widthMode === 0 /* undefined */ || Number.isNaN(width) ? Infinity : width;
   const lineCount = Math.max(1, Math.ceil(natural / available));
   const maxLines = node.props.numberOfLines > 0 ? node.props.numberOfLines : Infinity;

@@ -1,71 +1,72 @@
 // @ts-check
 // A phone for the app's Android release bundle, headless: React Native 0.85's native side, written
-// from its interfaces, with the bundle itself run in a Node `vm` realm. One module per job:
-// clock.mjs (fake time, 60 Hz frames), fabric.mjs (UIManager + Yoga), animated.mjs (native
-// Animated driver), turbo-modules.mjs (TurboModules and Expo modules), expo.mjs (Expo's JSI
-// object), bundle.mjs (the build) and this one (boot, surfaces and the API below).
+// from its sources, with the bundle run in a Node `vm` realm. The API is this file; under it, one
+// module per job: device.mjs (every guess about the phone), clock.mjs (fake time, 60 Hz frames),
+// realm.mjs (the bundle's JavaScript realm), fabric.mjs (UIManager + Yoga), animated.mjs (native
+// Animated driver), modules/ (the native modules, by owner), expo.mjs (Expo's JSI object),
+// tree.mjs and web-view.mjs (what a test reads), bundle.mjs (the build).
 //
+// Boot:
 //   const phone = await bootPhone({ settings: { SITE_URL: 'https://www.example.org/' } });
-//   await phone.advance(5000);        // fake clock and every frame on the way
-//   phone.tree();                     // committed views: viewName, props, layout (dp), pixels
-//   phone.find((v) => v.props.testID === 'splash');
-//   await phone.press(view);          // a touch on the view's centre, down then up
-//   await phone.tap(x, y);            // a touch at a point of the screen, in dp
-//   await phone.back();               // the system back button
-//   phone.webView.props / .commands / .send('topLoadingFinish', {...})
-//   phone.nativeCalls ({ module, method, args, at }), phone.logs, phone.fatal, phone.exceptions,
-//   phone.absent
-//   phone.mountedAt((node) => node.props.testID === 'splash')   // the frame that first drew it
+//   bootPhone({ projectDir, minify: false, start: false })   // another project; source names
+//   Test hooks: failingModule: 'src/shell/webSitePage.tsx' (that factory throws),
+//   patchCode: (code) => code.replace(…) (a broken build), leftOut: ['SitePermissions'] (an Expo
+//   module not linked), systemWebViewProblem: 'WebView provider disabled'.
+// Advance:
+//   await phone.advance(5000);        // the clock and every frame on the way; advance(0) settles
+//   phone.now()
+// Dispatch:
+//   await phone.press(view); await phone.tap(x, y); await phone.back();
+//   phone.dispatch(view, 'topLoadingFinish', {...})   // a native view's event
+//   phone.emit('hardwareBackPress')   // a device event
+// Read the tree:
+//   phone.tree(), find(test), findAll(test), byTestID(id), byLabel(label), texts(), viewAt(x, y),
+//   mountedAt(test), mountTimes, accessibilityEvents
+// The web view's side:
+//   phone.webView.view / .props / .commands / .loadDecisions / .send(type, payload) /
+//   .postMessage(data) / .askToLoad(url)
+// What the native side saw:
+//   phone.nativeCalls ({ module, method, args, at }), logs, fatal, exceptions, events (openedUrls,
+//   marks, announcements), absent, unexpectedAbsent, unsupportedAnimations, sitePermissions
+// The activity:
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
-//   bootPhone({ failingModule: 'src/shell/webSitePage.tsx' })  // that module's factory throws
-//   bootPhone({ patchCode: (code) => code.replace(…) })  // a broken build, from the bundle's text
-//   phone.firstCommit                 // { factories, bytes } run before the first commit
-//   phone.end();                       // a new realm is another bootPhone()
-import vm from 'node:vm';
-
+//   phone.rootTag; phone.firstCommit ({ factories, bytes } run before it), factoriesRun
+//   phone.end();                      // a new realm is another bootPhone()
 import { createAnimatedDriver } from './animated.mjs';
 import { releaseBundle } from './bundle.mjs';
 import { createClock, FRAME_MS } from './clock.mjs';
-import { installExpo } from './expo.mjs';
+import { DEVICE } from './device.mjs';
 import { createFabric } from './fabric.mjs';
-import { moduleSources } from './modules-map.mjs';
-import { createModules, sitePermissionsState } from './turbo-modules.mjs';
+import { sitePermissionsState } from './modules/app.mjs';
+import { createModules } from './modules/index.mjs';
+import { createRealm } from './realm.mjs';
+import { viewTree } from './tree.mjs';
+import { webViewAccess } from './web-view.mjs';
 
-export { FRAME_MS };
+export { DEVICE, FRAME_MS };
 
-/**
- * Guessed phone: 1080 × 2400 px at 2.625 (420 dpi), 24 dp status bar, 48 dp navigation bar.
- * The app draws edge to edge (Expo SDK 56 on Android 16).
- */
-export const SCREEN = {
-  width: 1080 / 2.625,
-  height: 2400 / 2.625,
-  density: 2.625,
-  statusBar: 24,
-  navigationBar: 48,
-};
-
-/** nativeLoggingHook's levels (react-native/Libraries/polyfills/console.js: LOG_LEVELS). */
-const LEVELS = ['trace', 'info', 'warn', 'error'];
+/** The guessed screen, in dp (device.mjs). */
+export const SCREEN = DEVICE.screen;
 
 /** Android surface ids: 1, 11, 21… (ReactAndroid/.../uimanager/ReactRootViewTagGenerator.kt). */
 const nextRootTag = (tag) => tag + 10;
 
 /**
- * @param {{ settings?: Record<string, string>, failingModule?: string,
- *   systemWebViewProblem?: string | null, start?: boolean, projectDir?: string,
- *   leftOut?: string[], patchCode?: (code: string) => string,
- *   minify?: boolean }} [options]
+ * @param {{ settings?: Record<string, string>, projectDir?: string, minify?: boolean,
+ *   start?: boolean, failingModule?: string, patchCode?: (code: string) => string,
+ *   leftOut?: string[], systemWebViewProblem?: string | null }} [options]
  *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
- *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
+ *   `minify: false`: the bundle with the source's names, for `patchCode` to find them;
+ *   `start: false`: no surface yet (startSurface starts one);
+ *   `failingModule`: that module's factory throws;
  *   `patchCode`: changes the bundle's text before it runs (keep its module count, for the map);
- *   `minify: false`: the bundle with the source's names, for `patchCode` to find them
+ *   `leftOut`: Expo modules of the app's own that this build lacks (not linked);
+ *   `systemWebViewProblem`: why no system web view can be made (null: there is one)
  */
 export async function bootPhone(options = {}) {
   const settings = options.settings ?? { SITE_URL: 'https://www.example.org/' };
   const bundle = await releaseBundle(settings, options.projectDir, options.minify ?? true);
   const clock = createClock();
-  const callable = new Map();
   /** @type {{ level: string, message: string }[]} */
   const logs = [];
   const events = {
@@ -76,80 +77,34 @@ export async function bootPhone(options = {}) {
     announcements: [],
     loadDecisions: [],
   };
-  const systemWebView = { problem: options.systemWebViewProblem ?? null };
   const sitePermissions = sitePermissionsState();
 
-  const context = vm.createContext({});
-  context.__vm = vm;
-  const realm = vm.runInContext('({ Promise, Error })', context);
-
-  /** Calls into a module the bundle registered, as a task on the JS thread. */
-  const callModule = (name, method, args) => {
-    const factory = callable.get(name);
-    if (!factory) throw new Error(`no callable module ${name}`);
-    return factory()[method](...args);
-  };
-  const emit = (name, payload) =>
-    clock.post(() =>
-      callModule('RCTDeviceEventEmitter', 'emit', payload === undefined ? [name] : [name, payload]),
-    );
-
+  const realm = createRealm({ bundle, clock, logs, failingModule: options.failingModule });
+  const { context, emit } = realm;
   const fabric = createFabric({ screen: SCREEN, post: clock.post, now: clock.now });
   clock.onFrame((frameTime) => fabric.mount(frameTime));
   const animated = createAnimatedDriver({
     post: clock.post,
-    emit: (name, payload) => callModule('RCTDeviceEventEmitter', 'emit', [name, payload]),
+    emit: (name, payload) => realm.callModule('RCTDeviceEventEmitter', 'emit', [name, payload]),
     onViewProps: (tag, props) =>
       fabric.animatedProps.set(tag, { ...fabric.animatedProps.get(tag), ...props }),
   });
   clock.onFrame((frameTime) => animated.step(frameTime));
   const modules = createModules({
-    screen: SCREEN,
     manifest: bundle.manifest,
     clock,
     animated,
     fabric,
     emit,
-    realmPromise: (executor) => new realm.Promise(executor),
-    systemWebView,
+    realmPromise: realm.promise,
+    systemWebView: { problem: options.systemWebViewProblem ?? null },
     sitePermissions,
     leftOut: options.leftOut ?? [],
     events,
   });
+  realm.connect(modules, fabric);
 
-  // Metro's define, wrapped: which factories run, and the one a test makes throw.
-  const sources = moduleSources(bundle.code, bundle.map);
-  /** @type {{ id: number, source: string, bytes: number }[]} */
-  const factoriesRun = [];
-  let defineIndex = 0;
-  let metroDefine;
-  Object.defineProperty(context, '__d', {
-    configurable: true,
-    get: () => metroDefine,
-    set(define) {
-      metroDefine = (factory, id, deps) => {
-        const source = sources[defineIndex++] ?? '';
-        const failing = options.failingModule === source;
-        const wrapped = function (...args) {
-          factoriesRun.push({ id, source, bytes: factory.toString().length });
-          if (failing) throw new realm.Error(`${source} failed on purpose (host's failingModule)`);
-          return factory.apply(this, args);
-        };
-        return define(wrapped, id, deps);
-      };
-    },
-  });
-  if (options.failingModule && !sources.includes(options.failingModule)) {
-    throw new Error(`no module ${options.failingModule} in the bundle`);
-  }
-
-  let rejectionTracker = null;
-  const onUnhandledRejection = (reason, promise) => {
-    if (!(promise instanceof realm.Promise)) return;
-    rejectionTracker?.onUnhandled?.(0, reason);
-  };
-  process.on('unhandledRejection', onUnhandledRejection);
-
+  const { factoriesRun } = realm;
   let firstCommit = null;
   fabric.onCommit(() => {
     firstCommit ??= {
@@ -158,67 +113,14 @@ export async function bootPhone(options = {}) {
     };
   });
 
-  Object.assign(context, {
-    ...clock.globals,
-    // TimerManager.cpp: setTimeout(0) that calls back with performance.now().
-    requestAnimationFrame: (callback) =>
-      clock.globals.setTimeout(() => callback(context.performance?.now?.() ?? clock.now()), 0),
-    cancelAnimationFrame: (id) => clock.globals.clearTimeout(id),
-    RN$Bridgeless: true,
-    RN$registerCallableModule: (name, factory) => callable.set(name, factory),
-    __turboModuleProxy: (name) => modules.turboModule(name),
-    nativeModuleProxy: new Proxy(
-      {},
-      { get: (_, name) => (typeof name === 'string' ? modules.legacyModule(name) : undefined) },
-    ),
-    nativeFabricUIManager: fabric.uiManager,
-    nativeRuntimeScheduler: createRuntimeScheduler(clock),
-    nativeLoggingHook: (message, level) =>
-      logs.push({ level: LEVELS[level] ?? String(level), message }),
-    nativePerformanceNow: () => clock.now(),
-    // Hermes: its own Promise (polyfillPromise.js keeps it) and its rejection tracker.
-    HermesInternal: {
-      hasPromise: () => true,
-      enablePromiseRejectionTracker: (tracker) => (rejectionTracker = tracker),
-      getRuntimeProperties: () => ({ 'OSS Release Version': 'host' }),
-    },
-    // Hermes has these; without TextEncoder the app does not register.
-    TextEncoder,
-    TextDecoder,
-  });
-  installExpo(context, (name) => modules.expoModule(name));
-  // The realm's wall clock on the fake time: Date.now() and new Date() move with the phone.
-  vm.runInContext(
-    `(() => {
-      const RealDate = Date;
-      const start = RealDate.UTC(2026, 11, 20, 12);
-      const now = () => start + __hostNow();
-      class PhoneDate extends RealDate {
-        constructor(...args) { super(...(args.length ? args : [now()])); }
-        static now() { return Math.floor(now()); }
-      }
-      globalThis.Date = PhoneDate;
-    })()`,
-    Object.assign(context, { __hostNow: () => clock.now() }),
-  );
-  context.global = context;
-  context.window = context;
-
-  const code = options.patchCode ? options.patchCode(bundle.code) : bundle.code;
-  vm.runInContext(code, context, { filename: bundle.file });
+  realm.run(options.patchCode ? options.patchCode(bundle.code) : bundle.code);
   await clock.runTasks();
 
   let rootTag = 1;
   let surfaceRunning = false;
   const phone = {
-    clock,
     logs,
     events,
-    modules,
-    fabric,
-    animated,
-    realm: context,
-    systemWebView,
     sitePermissions,
     /** Factories run and bytes of their code before the first commit. */
     get firstCommit() {
@@ -238,14 +140,27 @@ export async function bootPhone(options = {}) {
       const has = (node) => test(node) || node.children.some(has);
       return fabric.mounts.find((m) => m.children.some(has))?.at ?? null;
     },
+    /** The frame time of every mount, in order. */
+    get mountTimes() {
+      return fabric.mounts.map((m) => m.at);
+    },
     get fatal() {
       return events.fatal;
     },
     get exceptions() {
       return events.exceptions;
     },
+    /** Every module and member the bundle asked for and the host lacks. */
     get absent() {
       return [...modules.absent].sort();
+    },
+    /** What of `absent` KNOWN_ABSENT (modules/index.mjs) does not explain. */
+    get unexpectedAbsent() {
+      return modules.unexpectedAbsent();
+    },
+    /** Animated nodes and drivers the bundle asked for that the driver does not run. */
+    get unsupportedAnimations() {
+      return animated.unsupported;
     },
     get rootTag() {
       return rootTag;
@@ -258,10 +173,10 @@ export async function bootPhone(options = {}) {
      */
     async startSurface() {
       if (surfaceRunning) throw new Error('a surface is running');
-      const params = vm.runInContext('({})', context);
+      const params = realm.evaluate('({})');
       Object.assign(params, {
         rootTag,
-        initialProps: vm.runInContext('({})', context),
+        initialProps: realm.evaluate('({})'),
         fabric: true,
       });
       clock.post(() => context.RN$AppRegistry.runApplication('main', params, 0));
@@ -298,6 +213,20 @@ export async function bootPhone(options = {}) {
     byLabel: (label) => phone.find((view) => view.props.accessibilityLabel === label),
     /** Text on screen: every RCTText's runs. */
     texts: () => phone.findAll((view) => view.viewName === 'RCTText').map((view) => view.text),
+    /** The view a touch at this point (dp) goes to, or null (pointerEvents as Android's). */
+    viewAt(x, y) {
+      const node = fabric.hitTest(x, y);
+      return node ? phone.find((view) => view.tag === node.tag) : null;
+    },
+    /**
+     * An event of a view on screen, sent as its native view sends it, on the JS thread
+     * (Fabric's EventEmitter); `priority` is React's event priority (2: discrete, a touch).
+     */
+    dispatch(view, type, payload = {}, priority = undefined) {
+      const node = fabric.committed.get(view.tag);
+      if (!node) throw new Error(`no view ${view.tag} on screen`);
+      fabric.dispatch(node, type, payload, priority);
+    },
     /**
      * A finger down on the view's centre and up after `holdMs`, sent to the view under it, as
      * Android's touch dispatch does (JSTouchDispatcher.kt: topTouchStart, topTouchEnd).
@@ -336,13 +265,16 @@ export async function bootPhone(options = {}) {
       emit('hardwareBackPress');
       await clock.runTasks();
     },
-    webView: webViewAccess(fabric, events, callModule, clock, context, () =>
+    webView: webViewAccess(fabric, events, realm, clock, () =>
       phone.find((view) => view.viewName === 'RNCWebView'),
     ),
     /** A device event, as a native module would send it. */
     emit,
+    // For test-android/smoke/ alone, until it goes: advance(0) and viewAt do their work.
+    clock,
+    fabric,
     end() {
-      process.off('unhandledRejection', onUnhandledRejection);
+      realm.end();
     },
   };
   if (options.start !== false) {
@@ -360,149 +292,4 @@ export async function bootPhone(options = {}) {
     }
   }
   return phone;
-}
-
-/**
- * `nativeRuntimeScheduler` (RuntimeSchedulerBinding.cpp, RuntimeScheduler_Modern.cpp): React's
- * work as prioritised tasks on the JS thread; a callback that returns a function continues.
- */
-function createRuntimeScheduler(clock) {
-  let priority = 3;
-  const schedule = (level, callback) => {
-    const task = { callback, cancelled: false };
-    const run = () => {
-      if (task.cancelled) return;
-      const previous = priority;
-      priority = level;
-      try {
-        const next = task.callback(false);
-        if (typeof next === 'function') {
-          task.callback = next;
-          clock.post(run, level);
-        }
-      } finally {
-        priority = previous;
-      }
-    };
-    clock.post(run, level);
-    return task;
-  };
-  return {
-    unstable_scheduleCallback: schedule,
-    unstable_cancelCallback: (task) => {
-      if (task) task.cancelled = true;
-    },
-    unstable_shouldYield: () => false,
-    unstable_requestPaint: () => {},
-    unstable_now: () => clock.now(),
-    unstable_getCurrentPriorityLevel: () => priority,
-    unstable_ImmediatePriority: 1,
-    unstable_UserBlockingPriority: 2,
-    unstable_NormalPriority: 3,
-    unstable_LowPriority: 4,
-    unstable_IdlePriority: 5,
-  };
-}
-
-/**
- * The committed tree of a surface as plain objects: view class, props (with what the animated
- * driver set on top), layout in dp (`frame`, from the screen's corner) and in pixels (`bounds`,
- * rounded as a `uiautomator dump` gives them), and the text of RCTText views.
- */
-function viewTree(fabric, rootTag) {
-  const convert = (node) => {
-    // Copied into this realm's objects, so that tests compare them as plain data.
-    const props = structuredClone({ ...node.props, ...fabric.animatedProps.get(node.tag) });
-    const px = (dp) => Math.round(dp * SCREEN.density);
-    const { x, y, width, height } = node.frame;
-    const view = {
-      tag: node.tag,
-      viewName: node.viewName,
-      props,
-      frame: { x, y, width, height },
-      bounds: { left: px(x), top: px(y), right: px(x + width), bottom: px(y + height) },
-      text: node.viewName === 'RCTText' ? textOf(node) : undefined,
-      children: node.viewName === 'RCTText' ? [] : node.children.map(convert),
-    };
-    return view;
-  };
-  return (fabric.roots.get(rootTag) ?? []).map(convert);
-}
-
-function textOf(node) {
-  return node.children
-    .map((child) =>
-      child.viewName === 'RCTRawText' ? String(child.props.text ?? '') : textOf(child),
-    )
-    .join('');
-}
-
-/** The RNCWebView on screen: its props, the commands it got, and its events. */
-function webViewAccess(fabric, events, callModule, clock, context, find) {
-  let lock = 1;
-  /**
-   * RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest: the event, with
-   * the page's state (RNCWebViewClient.createWebViewEvent), goes to the JS module that the library
-   * registered (WebView.android.tsx: RNCWebViewMessagingModule), since a bridgeless context's
-   * getJSModule gives a proxy (BridgelessReactContext.getJSModule), not to a topMessage event.
-   */
-  const toMessagingModule = (method, fields) => {
-    const view = find();
-    if (!view) throw new Error('no web view on screen');
-    const event = vm.runInContext('({ nativeEvent: {} })', context);
-    Object.assign(event.nativeEvent, {
-      target: view.tag,
-      url: view.props.newSource?.uri ?? '',
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      ...fields,
-    });
-    event.messagingModuleName = view.props.messagingModuleName;
-    clock.post(() => callModule('RNCWebViewMessagingModule', method, [event]));
-  };
-  return {
-    get view() {
-      return find();
-    },
-    get props() {
-      return find()?.props ?? null;
-    },
-    get commands() {
-      return fabric.commands.filter((entry) => entry.viewName === 'RNCWebView');
-    },
-    /** Decisions the JS side sent back for onShouldStartLoadWithRequest. */
-    get loadDecisions() {
-      return events.loadDecisions;
-    },
-    /**
-     * A direct event of the native view (RNCWebViewManagerImpl / RNCWebViewClient.java), e.g.
-     * topLoadingFinish { url, canGoBack, canGoForward, loading, title }.
-     */
-    send(type, payload = {}) {
-      const view = find();
-      if (!view) throw new Error('no web view on screen');
-      fabric.dispatch(fabric.committed.get(view.tag), type, { target: view.tag, ...payload });
-    },
-    /**
-     * `window.ReactNativeWebView.postMessage(data)` from the page. RNCWebViewBridge.postMessage
-     * drops it unless messaging is on; RNCWebView.onMessage then sends it with the page's state.
-     * Returns whether it was sent.
-     */
-    postMessage(data, page = {}) {
-      if (!find()?.props.messagingEnabled) return false;
-      toMessagingModule('onMessage', { ...page, data });
-      return true;
-    },
-    /**
-     * A navigation the page asks for, held until JS answers: RNCWebViewClient.shouldOverrideUrlLoading
-     * with a JS runtime (a release build, not a debugger) takes a lock and asks through the JS module.
-     */
-    askToLoad(url, page = {}) {
-      const lockIdentifier = lock++;
-      toMessagingModule('onShouldStartLoadWithRequest', { url, ...page, lockIdentifier });
-      return lockIdentifier;
-    },
-  };
 }

@@ -1,5 +1,6 @@
 // @ts-check
-// Exports a web build with the project's Expo toolchain, for the e2e tests and the benchmark.
+// `expo export` with the project's Expo toolchain, for the browser tests, the benchmark and the
+// headless phone's release bundle.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -67,9 +68,4 @@ export function exportWeb(options) {
 /** `expo export --platform android`: Hermes bytecode, as a release build bundles it. */
 export function exportAndroid(options) {
   return expoExport({ ...options, platform: 'android' });
-}
-
-/** The app itself, built for this run's site. */
-export function exportApp({ outDir, siteUrl, siteHost }) {
-  return exportWeb({ outDir, env: { SITE_URL: siteUrl, SITE_HOST: siteHost } });
 }
