@@ -8,8 +8,8 @@
 // children).
 //
 // The headless phone's web view draws no page, so the page inside it is the demo site's file for
-// the web view's address, parsed (parse5), with its scripts and the app's injected one run against
-// a small document. What other apps show is the least the flows need of them: the dialer shows the
+// the web view's address, parsed (parse5), with its scripts and what the app runs in it run
+// against a small document; a video's fullscreen view goes through the guard's chrome client. What other apps show is the least the flows need of them: the dialer shows the
 // number it was given, the system picker the names of the media the flow added, and Chromium's
 // controls of a `<video controls>` an "enter full screen" button.
 import fs from 'node:fs';
@@ -162,7 +162,7 @@ const everyNode = (node) => [node, ...(node.childNodes ?? []).flatMap(everyNode)
 
 /**
  * A page of the site in the web view: its elements as the page's accessibility nodes, its scripts
- * and the app's injected one run against a document with what they use.
+ * and any the app injects run against a document with what they use.
  */
 function loadPage(url, { phone, siteUrl, onFileField }) {
   const html = fs.readFileSync(siteFile(url, siteUrl), 'utf8');
