@@ -141,9 +141,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       // A failed load leaves the system's own error page in view, not the library's.
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
+        // The dead view's tag then names no view: back finds nothing fullscreen to leave there.
         history.current = noHistory;
-        fullscreenView.current = null;
-        onFullscreenChange?.(false);
         setViewGeneration((generation) => generation + 1);
       }}
       onNavigationStateChange={track}
