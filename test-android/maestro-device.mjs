@@ -8,8 +8,8 @@
 // children).
 //
 // The headless phone's web view draws no page, so the page inside it is the demo site's file for
-// the web view's address, parsed (parse5), with its scripts and the app's injected one run against
-// a small document. What other apps show is the least the flows need of them: the dialer shows the
+// the web view's address, parsed (parse5), with its scripts and what the app runs in it run
+// against a small document; a video's fullscreen view goes through the guard's chrome client. What other apps show is the least the flows need of them: the dialer shows the
 // number it was given, the system picker the names of the media the flow added, and Chromium's
 // controls of a `<video controls>` an "enter full screen" button.
 import fs from 'node:fs';
@@ -162,7 +162,7 @@ const everyNode = (node) => [node, ...(node.childNodes ?? []).flatMap(everyNode)
 
 /**
  * A page of the site in the web view: its elements as the page's accessibility nodes, its scripts
- * and the app's injected one run against a document with what they use.
+ * and any the app injects run against a document with what they use.
  */
 function loadPage(url, { phone, siteUrl, onFileField }) {
   const html = fs.readFileSync(siteFile(url, siteUrl), 'utf8');
@@ -215,13 +215,19 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
     exitFullscreen() {
       document.fullscreenElement = null;
       fire(document, 'fullscreenchange');
+      // Chromium hides its fullscreen view (the chrome client's onHideCustomView).
+      chromeClient().hideCustomView(viewTag());
       return Promise.resolve();
     },
   };
+  const viewTag = () => phone.webView.view?.tag ?? -1;
+  const chromeClient = () => phone.sitePermissions;
   const context = vm.createContext({ document, console });
   context.window = context;
-  // The library's JavaScript interface (RNCWebView.java: addJavascriptInterface).
-  context.ReactNativeWebView = { postMessage: (data) => phone.webView.postMessage(String(data)) };
+  // The library's JavaScript interface, only with messaging on (RNCWebView.setMessagingEnabled).
+  if (phone.webView.props?.messagingEnabled) {
+    context.ReactNativeWebView = { postMessage: (data) => phone.webView.postMessage(String(data)) };
+  }
   const run = (code) => vm.runInContext(code, context);
   // At the page's start, before its own scripts (injectedJavaScriptBeforeContentLoaded).
   const injected = phone.webView.props?.injectedJavaScriptBeforeContentLoaded;
@@ -242,8 +248,12 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
   const page = {
     url,
     run,
+    // Until the library's view is hidden: by the page, or by the app through the guard's client.
     get fullscreen() {
-      return document.fullscreenElement !== null;
+      const guarded = chromeClient().guarded.has(viewTag());
+      return (
+        document.fullscreenElement !== null && (!guarded || chromeClient().isFullscreen(viewTag()))
+      );
     },
     /** @type {((href: string) => Promise<void>) | null} */
     follow: null,
@@ -266,6 +276,8 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
           tap: async () => {
             document.fullscreenElement = wrap(video);
             fire(document, 'fullscreenchange');
+            // Chromium shows its fullscreen view (the chrome client's onShowCustomView).
+            chromeClient().showCustomView(viewTag());
           },
         });
       }

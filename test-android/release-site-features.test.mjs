@@ -1,53 +1,17 @@
 // @ts-check
 // What the web view offers the site on the Android release bundle run headless (test-android/host):
-// fullscreen video and the back button, the guard that keeps permissions to the site's origin,
-// and what of file upload reaches JavaScript.
+// fullscreen video and the back button, wired from the guard's chrome client (the SitePermissions
+// module's events) to the exit guard, with nothing a page posts in the path; and the guard itself,
+// as each build's SITE_PERMISSIONS gives it. The cases of fullscreen and of the guard's retries
+// are the Android Jest project's (src/website/__tests__/fullscreen.android.test.tsx,
+// src/webview/__tests__/sitePermissions.android.test.tsx).
 import assert from 'node:assert/strict';
-import vm from 'node:vm';
 import { describe, test } from 'node:test';
 
 import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
 
 const ORIGIN = 'https://www.example.org';
 const { onWebSitePage } = phonesPerTest();
-
-/**
- * The site's page in the web view, as far as the fullscreen reporter sees it: the scripts that
- * the native view runs in it (injectedJavaScriptBeforeContentLoaded at onPageStarted, commands
- * from injectJavaScript) run against a document with the Fullscreen API's two members and its
- * `fullscreenchange` event, and `window.ReactNativeWebView` is the library's JavaScript interface
- * (RNCWebView.java: addJavascriptInterface, RNCWebViewBridge.postMessage).
- */
-function sitePage(phone) {
-  const listeners = [];
-  const document = {
-    fullscreenElement: null,
-    addEventListener: (type, listener) => type === 'fullscreenchange' && listeners.push(listener),
-    // Fullscreen API: the element changes, then `fullscreenchange` fires on the document.
-    exitFullscreen() {
-      document.fullscreenElement = null;
-      listeners.forEach((listener) => listener());
-      return Promise.resolve();
-    },
-  };
-  const page = vm.createContext({ document });
-  page.window = page;
-  page.ReactNativeWebView = { postMessage: (data) => phone.webView.postMessage(String(data)) };
-  const run = (script) => vm.runInContext(script, page);
-  run(phone.webView.props.injectedJavaScriptBeforeContentLoaded);
-  return {
-    run,
-    /** A video's fullscreen button (Element.requestFullscreen). */
-    enterFullscreen() {
-      document.fullscreenElement = { tagName: 'VIDEO' };
-      listeners.forEach((listener) => listener());
-    },
-    exitFullscreen: () => document.exitFullscreen(),
-    get fullscreen() {
-      return document.fullscreenElement !== null;
-    },
-  };
-}
 
 const left = (phone) =>
   phone.nativeCalls.filter(
@@ -56,94 +20,11 @@ const left = (phone) =>
 const testLines = (phone) => phone.logs.filter((l) => l.message === 'test').length;
 const snackTexts = (phone) =>
   phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
-const injected = (phone) =>
-  phone.webView.commands.filter((c) => c.command === 'injectJavaScript').map((c) => c.args[0]);
-
-describe('fullscreen video on the release bundle', () => {
-  test('the web view lets the page go fullscreen, keeps media behind a tap and reports it', async () => {
-    const phone = await onWebSitePage();
-    const { props } = phone.webView;
-    assert.equal(props.allowsFullscreenVideo, true);
-    assert.equal(props.mediaPlaybackRequiresUserAction, true);
-    assert.equal(props.messagingEnabled, true);
-    assert.match(props.injectedJavaScriptBeforeContentLoaded, /fullscreenchange/);
-  });
-
-  test('back in fullscreen leaves fullscreen only; after it, the exit guard is back', async () => {
-    const phone = await onWebSitePage();
-    const page = sitePage(phone);
-    page.enterFullscreen();
-    await phone.advance(50);
-    const lines = testLines(phone);
-
-    await phone.back();
-    await phone.advance(300);
-    const scripts = injected(phone);
-    assert.equal(scripts.length, 1, JSON.stringify(scripts));
-    assert.match(scripts[0], /document\.exitFullscreen\(\)/);
-    assert.deepEqual(snackTexts(phone), []);
-    assert.equal(testLines(phone), lines, "a 'test' line at a press that left fullscreen");
-    assert.equal(left(phone), 0);
-
-    // The command run in the page leaves fullscreen, and the page says so.
-    page.run(scripts[0]);
-    assert.equal(page.fullscreen, false);
-    await phone.advance(50);
-
-    await phone.back();
-    await phone.advance(300);
-    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
-    assert.equal(testLines(phone), lines + 1);
-    assert.equal(left(phone), 0);
-    await phone.advance(1000);
-    await phone.back();
-    await phone.advance(50);
-    assert.equal(left(phone), 1);
-    assert.equal(injected(phone).length, 1);
-  });
-
-  test('the page leaving fullscreen itself gives the back button back to the exit guard', async () => {
-    const phone = await onWebSitePage();
-    const page = sitePage(phone);
-    page.enterFullscreen();
-    await phone.advance(50);
-    await page.exitFullscreen();
-    await phone.advance(50);
-    await phone.back();
-    await phone.advance(300);
-    assert.deepEqual(injected(phone), []);
-    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
-  });
-
-  // None of these is the reporter's message: back stays the exit guard's.
-  const others = [
-    ['a page message of its own', JSON.stringify({ kind: 'shop:cart', fullscreen: true })],
-    ['the flag as a string', JSON.stringify({ kind: 'tamberlyn:fullscreen', fullscreen: 'true' })],
-    ['no flag', JSON.stringify({ kind: 'tamberlyn:fullscreen' })],
-    ['not JSON', 'fullscreen'],
-    ['JSON null', 'null'],
-  ];
-  test('messages of another shape change nothing', async () => {
-    const phone = await onWebSitePage();
-    for (const [, data] of others) assert.equal(phone.webView.postMessage(data), true);
-    await phone.advance(50);
-    await phone.back();
-    await phone.advance(300);
-    assert.deepEqual(injected(phone), []);
-    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
-    assert.deepEqual(phone.fatal, []);
-    assert.deepEqual(
-      phone.logs.filter((l) => l.level === 'error'),
-      [],
-    );
-  });
-});
-
-/** keepToOrigin calls to the SitePermissions module, as [tag, origin, allowsCamera]. */
-const guardCalls = (phone) =>
+const calls = (phone, method) =>
   phone.nativeCalls
-    .filter((c) => c.module === 'SitePermissions' && c.method === 'keepToOrigin')
+    .filter((c) => c.module === 'SitePermissions' && c.method === method)
     .map((c) => [...c.args]);
+const errors = (phone) => phone.logs.filter((l) => l.level === 'error');
 
 /** A load's progress from the chrome client (RNCWebChromeClient.onProgressChanged). */
 function progress(phone, value) {
@@ -157,90 +38,111 @@ function progress(phone, value) {
   });
 }
 
-const errorLines = (phone, text) =>
-  phone.logs.filter((l) => l.level === 'error' && l.message.includes(text)).length;
+/** The web site page with its web view guarded, as after the first page's first event. */
+async function guardedPage(options) {
+  const phone = await onWebSitePage(options);
+  progress(phone, 0.1);
+  await phone.advance(50);
+  return { phone, tag: phone.webView.view.tag };
+}
+
+describe('fullscreen video on the release bundle', () => {
+  test('back leaves the fullscreen view the guard told of, and nothing else; then the exit guard is back', async () => {
+    const { phone, tag } = await guardedPage();
+    phone.sitePermissions.showCustomView(tag);
+    await phone.advance(50);
+    const lines = testLines(phone);
+
+    await phone.back();
+    await phone.advance(300);
+    assert.deepEqual(calls(phone, 'leaveFullscreen'), [[tag]]);
+    assert.equal(phone.sitePermissions.isFullscreen(tag), false);
+    assert.deepEqual(snackTexts(phone), []);
+    assert.equal(testLines(phone), lines, "a 'test' line at a press that left fullscreen");
+    assert.equal(left(phone), 0);
+    // No page script in the path.
+    assert.deepEqual(phone.webView.commands, []);
+
+    await phone.back();
+    await phone.advance(300);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+    assert.equal(testLines(phone), lines + 1);
+    await phone.advance(1000);
+    await phone.back();
+    await phone.advance(50);
+    assert.equal(left(phone), 1);
+    assert.equal(calls(phone, 'leaveFullscreen').length, 1);
+  });
+
+  test('whatever the page or a frame of another origin posts before each press, the first shows the hint and the second leaves', async () => {
+    const { phone } = await guardedPage();
+    const posts = [
+      JSON.stringify({ kind: 'tamberlyn:fullscreen', fullscreen: true }),
+      JSON.stringify({ fullscreen: true }),
+      'fullscreen',
+    ];
+    const frame = { url: 'https://ads.example.net/slot' };
+    const postAll = () => {
+      for (const data of posts) {
+        // The library gives the pages no bridge (no onMessage: messaging off)…
+        assert.equal(phone.webView.postMessage(data), false);
+        assert.equal(phone.webView.postMessage(data, frame), false);
+        // …and a message event the view sent anyway changes nothing either.
+        phone.webView.send('topMessage', { ...frame, data });
+      }
+    };
+    postAll();
+    await phone.advance(50);
+    await phone.back();
+    await phone.advance(300);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+    postAll();
+    await phone.advance(50);
+    await phone.back();
+    await phone.advance(50);
+    assert.equal(left(phone), 1);
+    assert.deepEqual(calls(phone, 'leaveFullscreen'), []);
+    assert.deepEqual(errors(phone), []);
+  });
+});
 
 describe('permissions kept to the site on the release bundle', () => {
-  const builds = [
-    { permissions: '', location: false, camera: false },
-    { permissions: 'camera', location: false, camera: true },
-    { permissions: 'location,camera', location: true, camera: true },
-  ];
-  for (const { permissions, location, camera } of builds) {
-    test(`SITE_PERMISSIONS ${JSON.stringify(permissions)}: each native view is guarded once`, async () => {
+  // [SITE_PERMISSIONS, geolocation on, camera capture in the picker]
+  const builds = /** @type {const} */ ([
+    ['', false, false],
+    ['camera', false, true],
+    ['location,camera', true, true],
+  ]);
+  for (const [permissions, location, camera] of builds) {
+    test(`SITE_PERMISSIONS ${JSON.stringify(permissions)}: the view is guarded once, for the site's origin`, async () => {
       const phone = await onWebSitePage({
         settings: { SITE_URL: SITE, SITE_PERMISSIONS: permissions },
       });
       assert.equal(phone.webView.props.geolocationEnabled, location);
       // Nothing is asked before the view's first event.
-      assert.deepEqual(guardCalls(phone), []);
-
-      const first = phone.webView.view.tag;
+      assert.deepEqual(calls(phone, 'keepToOrigin'), []);
       for (const value of [0.1, 0.5, 1]) {
         progress(phone, value);
         await phone.advance(50);
       }
-      assert.deepEqual(guardCalls(phone), [[first, ORIGIN, camera]]);
-      assert.deepEqual(phone.sitePermissions.guarded.get(first), {
-        origin: ORIGIN,
-        allowsCamera: camera,
-      });
-
-      // A renderer that died gives a new native view: guarded again, under its own tag.
-      phone.webView.send('topRenderProcessGone', { didCrash: true });
-      await phone.advance(100);
-      const second = phone.webView.view.tag;
-      assert.notEqual(second, first);
-      progress(phone, 0.2);
-      await phone.advance(50);
-      progress(phone, 0.6);
-      await phone.advance(50);
-      assert.deepEqual(guardCalls(phone), [
-        [first, ORIGIN, camera],
-        [second, ORIGIN, camera],
-      ]);
-      assert.deepEqual(
-        phone.logs.filter((l) => l.level === 'error'),
-        [],
-      );
-      // The picker of a form's file field takes nothing from JavaScript but the camera flag
-      // above: the library's isFileUploadSupported is never asked.
-      assert.deepEqual(
-        phone.nativeCalls.filter((c) => c.method === 'isFileUploadSupported'),
-        [],
-      );
+      assert.deepEqual(calls(phone, 'keepToOrigin'), [[phone.webView.view.tag, ORIGIN, camera]]);
+      assert.deepEqual(errors(phone), []);
     });
   }
 
-  test('a view not guarded yet is asked again at its next event', async () => {
-    const phone = await onWebSitePage();
-    const tag = phone.webView.view.tag;
-    // SitePermissionsModule.kt answers false when the view's chrome client is not the library's.
-    phone.sitePermissions.foreignChromeClient = true;
-    progress(phone, 0.1);
-    await phone.advance(50);
-    assert.equal(errorLines(phone, 'no chrome client to guard'), 1);
-    phone.sitePermissions.foreignChromeClient = false;
-    progress(phone, 0.4);
-    await phone.advance(50);
-    progress(phone, 0.9);
-    await phone.advance(50);
-    assert.deepEqual(guardCalls(phone), [
-      [tag, ORIGIN, false],
-      [tag, ORIGIN, false],
-    ]);
-    assert.ok(phone.sitePermissions.guarded.has(tag));
-    assert.equal(errorLines(phone, 'no chrome client to guard'), 1);
-  });
-
-  test('a build without the module logs once and does not ask again', async () => {
+  test('a build without the module logs once, and back is the exit guard’s', async () => {
     const phone = await onWebSitePage({ leftOut: ['SitePermissions'] });
     for (const value of [0.1, 0.4, 0.9]) {
       progress(phone, value);
       await phone.advance(50);
     }
-    assert.equal(errorLines(phone, 'Keeping permissions to the site failed'), 1);
+    const logged = errors(phone).map((l) => l.message);
+    assert.equal(logged.length, 1, JSON.stringify(logged));
+    assert.match(logged[0], /Keeping permissions to the site failed.*no SitePermissions module/);
     assert.ok(phone.absent.includes('SitePermissions'));
+    await phone.back();
+    await phone.advance(300);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
     assert.deepEqual(phone.fatal, []);
   });
 });

@@ -40,7 +40,9 @@ describe('web view on the release bundle', () => {
       hasOnOpenWindowEvent: true,
       allowFileAccess: false,
       allowsFullscreenVideo: true,
-      messagingEnabled: true,
+      // No onMessage, so no message bridge for the pages, and no script of the app's in them.
+      messagingEnabled: false,
+      injectedJavaScriptBeforeContentLoaded: undefined,
       geolocationEnabled: false,
     };
     for (const [name, value] of Object.entries(expected)) assert.equal(props[name], value, name);
@@ -49,38 +51,23 @@ describe('web view on the release bundle', () => {
     assert.equal(frame.y, 24 + 56);
   });
 
-  test('links: the web view follows web links and hands the rest to the system', async () => {
+  // The table of links is the Android Jest project's (src/webview/__tests__/
+  // EmbeddedWebView.android.test.tsx); here, the release path of one of each kind.
+  test('links: a web link loads in the view, a phone link goes to the dialer through IntentAndroid', async () => {
     const phone = await onWebSitePage();
-    const fallback = `${SITE}fallback`;
     const cases = [
-      { url: `${SITE}about`, shouldStart: true, opened: null },
-      { url: 'tel:+982100000000', shouldStart: false, opened: 'tel:+982100000000' },
-      { url: 'mailto:info@example.org', shouldStart: false, opened: 'mailto:info@example.org' },
-      { url: 'intent://scan/#Intent;scheme=zxing;end', shouldStart: false, opened: null },
-      {
-        url: `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
-        shouldStart: false,
-        opened: null,
-        injected: `window.location.assign(${JSON.stringify(fallback)});true;`,
-      },
-      { url: 'javascript:alert(1)', shouldStart: false, opened: null },
+      { url: `${SITE}about`, shouldStart: true, opened: [] },
+      { url: 'tel:+982100000000', shouldStart: false, opened: ['tel:+982100000000'] },
     ];
-    for (const { url, shouldStart, opened, injected } of cases) {
+    for (const { url, shouldStart, opened } of cases) {
       const before = phone.events.openedUrls.length;
-      const commandsBefore = phone.webView.commands.length;
       const lock = phone.webView.askToLoad(url);
       await phone.advance(50);
       const decision = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock);
       assert.equal(decision?.shouldStart, shouldStart, url);
-      assert.deepEqual(phone.events.openedUrls.slice(before), opened ? [opened] : [], url);
-      const commands = phone.webView.commands.slice(commandsBefore);
-      const expected = injected ? [{ command: 'injectJavaScript', args: [injected] }] : [];
-      assert.deepEqual(
-        commands.map(({ command, args }) => ({ command, args: [...args] })),
-        expected,
-        url,
-      );
+      assert.deepEqual(phone.events.openedUrls.slice(before), opened, url);
     }
+    assert.deepEqual(phone.webView.commands, []);
   });
 
   test('a dead renderer gives a new native web view on the site', async () => {

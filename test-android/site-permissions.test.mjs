@@ -1,8 +1,9 @@
 // @ts-check
 // SITE_PERMISSIONS: what the maker lets the site ask for. The manifest asks for exactly that, and a
 // word the app does not know stops the build with one line. Our guard (modules/site-permissions)
-// keeps the answers to the site's own origin; its Kotlin is read here against react-native-webview's
-// Java sources, not compiled: only Gradle can show that it builds.
+// keeps the answers to the site's own origin. No Kotlin compiler is here: what its Kotlin takes
+// for granted of react-native-webview, React Native and Expo is pinned below against their
+// sources, each once; whether it builds and behaves, Gradle and a device show (docs/android.md).
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -13,16 +14,13 @@ import {
   prebuild,
   prebuildOrFail,
   projectRoot,
+  reactAndroid,
   read,
   readAppManifest,
   removeTempDirs,
   requireFromProject,
   run,
 } from './support.mjs';
-
-/** Kotlin or TypeScript source without its comments. */
-const code = (/** @type {string} */ source) =>
-  source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
 after(removeTempDirs);
 
@@ -87,13 +85,10 @@ describe('the manifest asks for what SITE_PERMISSIONS names, and nothing else', 
   });
 });
 
-// What Gradle would refuse in modules/site-permissions, read against the sources it compiles
-// with: the library's Java and Kotlin, React Native's settings plugin and expo-modules-core.
+// What modules/site-permissions relies on in the sources it builds with.
 describe('the origin guard (modules/site-permissions) against the sources it builds with', () => {
   const MODULE_CLASS = 'com.tamberlyn.sitepermissions.SitePermissionsModule';
   const ourDir = path.join(projectRoot, 'modules/site-permissions/android');
-  const kotlin = (/** @type {string} */ name) =>
-    code(read(path.join(ourDir, 'src/main/java/com/tamberlyn/sitepermissions', name)));
   const webView = (/** @type {string} */ name) =>
     read(
       path.join(
@@ -101,6 +96,13 @@ describe('the origin guard (modules/site-permissions) against the sources it bui
         'android/src/main/java/com/reactnativecommunity/webview',
         name,
       ),
+    );
+  /** A method's body in the library's fullscreen chrome client (RNCWebViewManagerImpl.kt). */
+  const fullscreenClient = (/** @type {string} */ name) =>
+    /** @type {string} */ (
+      new RegExp(`override fun ${name}\\([^)]*\\)[^{]*\\{([\\s\\S]*?)\\n {20}\\}`).exec(
+        webView('RNCWebViewManagerImpl.kt'),
+      )?.[1] ?? ''
     );
 
   test('autolinking links it from modules/, and its Gradle project names the library’s', async () => {
@@ -136,50 +138,65 @@ describe('the origin guard (modules/site-permissions) against the sources it bui
     assert.ok(linked.includes('react-native-webview'), `linked: ${linked.join(', ')}`);
   });
 
-  test('each method it overrides is open in the library’s chrome client or Android’s', () => {
+  test('the library’s chrome client: open to a subclass, and every method it overrides is one the guard hands on or takes over', () => {
     const chrome = webView('RNCWebChromeClient.java');
     assert.match(
       chrome,
       /^public class RNCWebChromeClient extends WebChromeClient implements LifecycleEventListener \{/m,
     );
     assert.match(chrome, /^ {4}public RNCWebChromeClient\(RNCWebView webView\) \{/m);
-    // The library's fullscreen client overrides these three in RNCWebViewManagerImpl; they are
-    // WebChromeClient's own public methods.
-    const fromAndroid = ['onShowCustomView', 'onHideCustomView', 'getDefaultVideoPoster'];
-    const manager = webView('RNCWebViewManagerImpl.kt');
-    for (const name of fromAndroid) assert.match(manager, new RegExp(`override fun ${name}\\(`));
-    const overridden = [
-      ...kotlin('SiteOriginChromeClient.kt').matchAll(/override fun (\w+)\(/g),
-    ].map((match) => match[1]);
-    assert.ok(
-      overridden.includes('onPermissionRequest') &&
-        overridden.includes('onGeolocationPermissionsShowPrompt'),
-    );
-    for (const name of overridden) {
-      if (fromAndroid.includes(name)) continue;
-      assert.match(
-        chrome,
-        new RegExp(`^ {4}public (?!final )[\\w<>\\[\\]]+ ${name}\\(`, 'm'),
-        `${name} is not a public method of RNCWebChromeClient`,
-      );
-    }
-    // A protected nested type cannot be named from another package: the one setter that takes
-    // one is left to the library (RNCWebView.setWebChromeClient sets it on the new client).
-    assert.doesNotMatch(kotlin('SiteOriginChromeClient.kt'), /ProgressChangedFilter/);
+    const declared = [...chrome.matchAll(/^ {4}public (?!final )[\w<>[\]]+ (\w+)\(/gm)]
+      .map((match) => match[1])
+      .sort();
+    // SiteOriginChromeClient hands these to the client it wraps…
+    const handedOn = [
+      'onCreateWindow',
+      'onConsoleMessage',
+      'onProgressChanged',
+      'onShowFileChooser',
+      'onHostResume',
+      'onHostPause',
+      'onHostDestroy',
+      'setAllowsProtectedMedia',
+      'setHasOnOpenWindowEvent',
+    ];
+    // …answers these itself, through its one queue of prompts…
+    const takenOver = ['onPermissionRequest', 'onGeolocationPermissionsShowPrompt'];
+    // …and leaves this to the view, which sets it on every RNCWebChromeClient it is given.
+    const setByTheView = ['setProgressChangedFilter'];
+    assert.deepEqual(declared, [...handedOn, ...takenOver, ...setByTheView].sort());
     assert.match(
       webView('RNCWebView.java'),
-      /^ {4}protected static class ProgressChangedFilter \{/m,
+      /public void setWebChromeClient\(WebChromeClient client\) \{[\s\S]*?if \(client instanceof RNCWebChromeClient\) \{\s*\(\(RNCWebChromeClient\) client\)\.setProgressChangedFilter\(progressChangedFilter\);/,
+    );
+    // The fullscreen client (allowsFullscreenVideo) overrides three more, handed on too.
+    const fullscreen = [
+      ...webView('RNCWebViewManagerImpl.kt').matchAll(/^ {20}override fun (\w+)\(/gm),
+    ].map((match) => match[1]);
+    assert.deepEqual(fullscreen, ['getDefaultVideoPoster', 'onShowCustomView', 'onHideCustomView']);
+  });
+
+  test('leaving fullscreen through the library’s onHideCustomView: it hides its view and calls Chromium’s callback, and does nothing when none shows', () => {
+    const hide = fullscreenClient('onHideCustomView');
+    assert.match(hide, /^\s*if \(mVideoView == null\) \{\s*return\s*\}/);
+    assert.match(
+      hide,
+      /rootView\.removeView\(mVideoView\)\s*mCustomViewCallback\.onCustomViewHidden\(\)\s*mVideoView = null/,
+    );
+    // A second view while one shows is refused at once, so the one shown is the one to leave.
+    assert.match(
+      fullscreenClient('onShowCustomView'),
+      /^\s*if \(mVideoView != null\) \{\s*callback\.onCustomViewHidden\(\)\s*return\s*\}\s*mVideoView = view\s*mCustomViewCallback = callback/,
     );
   });
 
-  test('a file field opens the library’s picker, or, without the camera, the system’s alone', () => {
+  test('a file field: the library adds the camera unless the manifest has CAMERA; its own picker takes every accept type', () => {
     // Chromium asks the chrome client, which hands the field's accept types and capture flag to
     // the library's module.
     assert.match(
       webView('RNCWebChromeClient.java'),
       /public boolean onShowFileChooser\(WebView webView, ValueCallback<Uri\[\]> filePathCallback, FileChooserParams fileChooserParams\) \{[\s\S]*?getNativeModule\(RNCWebViewModule\.class\)\.startPhotoPickerIntent\(filePathCallback, acceptTypes, allowMultiple, fileChooserParams\.isCaptureEnabled\(\)\);/,
     );
-    // The library adds the camera app's capture whenever the manifest lacks CAMERA.
     const module = webView('RNCWebViewModuleImpl.java');
     const picker =
       /public boolean startPhotoPickerIntent\(final String\[\] acceptTypes[\s\S]*?\n {4}\}\n/.exec(
@@ -193,55 +210,74 @@ describe('the origin guard (modules/site-permissions) against the sources it bui
       module,
       /if \(Arrays\.asList\(requestedPermissions\)\.contains\(Manifest\.permission\.CAMERA\)\s*&& ContextCompat\.checkSelfPermission\(activity, Manifest\.permission\.CAMERA\) != PackageManager\.PERMISSION_GRANTED\) \{\s*needed = true;/,
     );
-    // So the guard opens the system's picker itself unless the camera is allowed, with a request
-    // code of its own beside the library's.
-    const client = kotlin('SiteOriginChromeClient.kt');
+    // The chooser around the file picker, and the picker's intent, that the guard's picker
+    // builds the same (the types themselves: accept-types.test.mjs).
     assert.match(
-      client,
-      /pickWithoutCamera\?\.invoke\(filePathCallback, fileChooserParams\)\s*\?: inner\.onShowFileChooser\(/,
+      picker,
+      /Intent chooserIntent = new Intent\(Intent\.ACTION_CHOOSER\);[\s\S]*?Intent fileSelectionIntent = getFileChooserIntent\(acceptTypes, allowMultiple\);\s*chooserIntent\.putExtra\(Intent\.EXTRA_INTENT, fileSelectionIntent\);/,
     );
-    const ours = kotlin('SitePermissionsModule.kt');
     assert.match(
-      ours,
-      /val pick = if \(allowsCamera\) null else this@SitePermissionsModule::pickFiles/,
-    );
-    assert.match(ours, /params\.createIntent\(\)/);
-    const codes = [...module.matchAll(/public static final int (PICKER\w*) = (\d+);/g)].map((m) =>
-      Number(m[2]),
-    );
-    assert.ok(codes.length >= 2, 'no picker request codes in the library');
-    const own = Number(/private const val PICK_FILES = (0x[0-9a-f]+|\d+)/i.exec(ours)?.[1]);
-    assert.ok(
-      own > 0 && own < 0x10000 && !codes.includes(own),
-      `PICK_FILES ${own}; library ${codes}`,
+      module,
+      /private Intent getFileChooserIntent\(String\[\] acceptTypes, boolean allowMultiple\) \{\s*Intent intent = new Intent\(Intent\.ACTION_GET_CONTENT\);\s*intent\.addCategory\(Intent\.CATEGORY_OPENABLE\);\s*intent\.setType\(MimeType\.DEFAULT\.value\);\s*intent\.putExtra\(Intent\.EXTRA_MIME_TYPES, getAcceptedMimeType\(acceptTypes\)\);\s*intent\.putExtra\(Intent\.EXTRA_ALLOW_MULTIPLE, allowMultiple\);\s*return intent;/,
     );
   });
 
-  test('what it reaches of the web view is public', () => {
+  test('one queue of prompts: the activity keeps one permission listener, dropped after it says so', () => {
+    // ReactActivityDelegate: each request replaces the listener, and a result drops it only when
+    // it answers true, after the call; Expo's wrapper passes both on, in order.
+    const delegate = read(path.join(reactAndroid, 'ReactActivityDelegate.java'));
+    assert.match(
+      delegate,
+      /public void requestPermissions\(\s*String\[\] permissions, int requestCode, @Nullable PermissionListener listener\) \{\s*mPermissionListener = listener;/,
+    );
+    assert.match(
+      delegate,
+      /if \(mPermissionListener != null\s*&& mPermissionListener\.onRequestPermissionsResult\(\s*requestCode, permissions, grantResults\)\) \{\s*mPermissionListener = null;/,
+    );
+    const wrapper = read(
+      path.join(
+        packageDir('expo'),
+        'android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
+      ),
+    );
+    for (const name of ['requestPermissions', 'onRequestPermissionsResult'])
+      assert.match(
+        wrapper,
+        new RegExp(
+          `override fun ${name}\\([^)]*\\) \\{\\s*launchLifecycleScopeWithLock \\{\\s*loadAppReady\\.await\\(\\)\\s*delegate\\.${name}\\(`,
+        ),
+      );
+    // The listener is React Native's Kotlin fun interface, so a lambda makes one.
+    assert.match(
+      read(path.join(reactAndroid, 'modules/core/PermissionListener.kt')),
+      /public fun interface PermissionListener \{/,
+    );
+  });
+
+  test('what it reaches of the web view, Expo and React Native is public', () => {
     const view = webView('RNCWebView.java');
     assert.match(view, /^ {4}public void setWebChromeClient\(WebChromeClient client\) \{/m);
     assert.match(view, /^ {4}public WebChromeClient getWebChromeClient\(\) \{/m);
-    assert.match(view, /^ {2}public ThemedReactContext getThemedReactContext\(\) \{/m);
     assert.match(webView('RNCWebViewWrapper.kt'), /^ {2}val webView: RNCWebView = /m);
-    const appContext = read(
-      path.join(
-        packageDir('expo-modules-core'),
-        'android/src/main/java/expo/modules/kotlin/AppContext.kt',
-      ),
+    const kotlin = path.join(
+      packageDir('expo-modules-core'),
+      'android/src/main/java/expo/modules/kotlin',
     );
-    assert.match(appContext, /^ {2}fun <T : View> findView\(viewTag: Int\): T\? \{/m);
-  });
-
-  test('the JavaScript side asks it by the name and function the Kotlin gives', () => {
-    const module = kotlin('SitePermissionsModule.kt');
-    const name = /\bName\("(\w+)"\)/.exec(module)?.[1];
-    const fn =
-      /\bAsyncFunction\("(\w+)"\) \{ viewTag: Int, origin: String, allowsCamera: Boolean ->/.exec(
-        module,
-      )?.[1];
-    assert.ok(name && fn, 'no Name or AsyncFunction(viewTag, origin, allowsCamera)');
-    const js = code(read(path.join(projectRoot, 'src/webview/sitePermissionGuard.ts')));
-    assert.match(js, new RegExp(`requireOptionalNativeModule<\\w+>\\('${name}'\\)`));
-    assert.match(js, new RegExp(`\\.${fn}\\(viewTag, origin, allowsCamera\\)`));
+    assert.match(
+      read(path.join(kotlin, 'AppContext.kt')),
+      /^ {2}fun <T : View> findView\(viewTag: Int\): T\? \{/m,
+    );
+    assert.match(
+      read(path.join(kotlin, 'modules/Module.kt')),
+      /^ {2}fun sendEvent\(name: String, body: Map<String, Any\?>\) \{/m,
+    );
+    assert.match(
+      read(path.join(kotlin, 'objects/ObjectDefinitionBuilder.kt')),
+      /^ {2}fun Events\(vararg events: String\) \{/m,
+    );
+    assert.match(
+      read(path.join(reactAndroid, 'modules/core/PermissionAwareActivity.kt')),
+      /public fun requestPermissions\(\s*permissions: Array<String>,\s*requestCode: Int,\s*listener: PermissionListener\?,\s*\)/,
+    );
   });
 });

@@ -36,13 +36,14 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
 
   const onWillPop = async () => {
     if (fullscreen.current) {
-      // Back leaves a fullscreen video and nothing else: the exit guard never sees the press.
-      fullscreen.current = false;
+      // Back leaves a fullscreen video and nothing else: the exit guard never sees that press.
+      // The web view has the last word: a press it finds nothing fullscreen for is the guard's.
       const controller = await controllerFuture;
-      await controller.exitFullscreen().catch((error: unknown) => {
+      const left = await controller.exitFullscreen().catch((error: unknown) => {
         console.error('Leaving fullscreen failed', error);
+        return false;
       });
-      return false;
+      if (left) return false;
     }
     const decision = decideExit(lastBackPress.current, clock());
     if (decision.leave) return true;

@@ -3,9 +3,10 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { siteOrigin, sitePermissions } from '../constants/siteSettings';
-import { fullscreenReporter, readFullscreenMessage } from './fullscreenMessages';
 import { decideLink } from './linkPolicy';
+import { leaveFullscreen, watchFullscreen } from './nativeFullscreen';
 import { keepPermissionsToOrigin } from './sitePermissionGuard';
+import type { FullscreenChange } from './sitePermissionsModule';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
@@ -27,6 +28,7 @@ const navigateTo = (url: string) => `window.location.assign(${JSON.stringify(url
 function createController(
   view: { readonly current: WebView | null },
   history: { readonly current: History },
+  fullscreenView: { readonly current: number | null },
 ): WebViewController {
   // The view is read at each call, so the controller follows a native view made anew.
   const act = (step: (webView: WebView) => void) => async () => {
@@ -41,11 +43,10 @@ function createController(
     goForward: act((w) => w.goForward()),
     reload: act((w) => w.reload()),
     load: (url) => act((w) => w.injectJavaScript(navigateTo(url)))(),
-    // Chromium then calls the chrome client's onHideCustomView, where the library puts the web
-    // view back in place of the video's view.
-    exitFullscreen: act((w) =>
-      w.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();true;'),
-    ),
+    exitFullscreen: async () => {
+      const tag = fullscreenView.current;
+      return tag !== null && leaveFullscreen(tag);
+    },
   };
 }
 
@@ -56,6 +57,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const [viewGeneration, setViewGeneration] = useState(0);
   // The native view (by its React tag) whose permission answers are kept to the site's origin.
   const guarded = useRef<number | null>(null);
+  // The native view showing a fullscreen video, as its chrome client says.
+  const fullscreenView = useRef<number | null>(null);
   const track = (event: History & { target?: unknown }) => {
     history.current = { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
     guard(event.target);
@@ -86,8 +89,16 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const reportCreation = useEffectEvent(onCreated);
   useEffect(() => {
     // Effects run once the view is mounted, so the controller is made for a view that exists.
-    reportCreation(createController(view, history));
+    reportCreation(createController(view, history, fullscreenView));
   }, []);
+
+  const reportFullscreen = useEffectEvent(({ viewTag, fullscreen }: FullscreenChange) => {
+    // The module speaks for every web view of the app; this one listens to its own.
+    if (viewTag !== guarded.current) return;
+    fullscreenView.current = fullscreen ? viewTag : null;
+    onFullscreenChange?.(fullscreen);
+  });
+  useEffect(() => watchFullscreen(reportFullscreen), []);
 
   const loadHere = (url: string) => {
     view.current?.injectJavaScript(navigateTo(url));
@@ -116,16 +127,12 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
       // The library's chrome client then shows a fullscreen element in a view of its own over the
-      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView).
+      // activity's content (RNCWebViewManagerImpl.setupWebChromeClient, onShowCustomView); the
+      // guard in front of it tells when (watchFullscreen).
       allowsFullscreenVideo
       geolocationEnabled={sitePermissions.includes('location')}
-      // The library sends no event for its fullscreen view; the page tells when it enters or
-      // leaves fullscreen, which is when Chromium shows or hides that view.
-      injectedJavaScriptBeforeContentLoaded={fullscreenReporter}
-      onMessage={({ nativeEvent }) => {
-        const fullscreen = readFullscreenMessage(nativeEvent.data);
-        if (fullscreen !== null) onFullscreenChange?.(fullscreen);
-      }}
+      // No onMessage: the library then gives the pages no message bridge at all
+      // (WebView.android.tsx: messagingEnabled), and nothing a page posts reaches the app.
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={(request) => follow(request.url)}
       // Multiple windows stay supported (turning them off exposes old system web views to
@@ -138,8 +145,8 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       // A failed load leaves the system's own error page in view, not the library's.
       onError={(event) => event.preventDefault()}
       onRenderProcessGone={() => {
+        // The dead view's tag then names no view: back finds nothing fullscreen to leave there.
         history.current = noHistory;
-        onFullscreenChange?.(false);
         setViewGeneration((generation) => generation + 1);
       }}
       onNavigationStateChange={track}

@@ -73,7 +73,9 @@ function createController(frame: Frame): WebViewController {
     // A fullscreen element inside the frame makes the frame our document's fullscreen element,
     // whatever the site's origin; leaving it here leaves the frame's too.
     exitFullscreen: async () => {
-      if (document.fullscreenElement) await document.exitFullscreen();
+      if (!document.fullscreenElement) return false;
+      await document.exitFullscreen();
+      return true;
     },
   };
 }

@@ -7,8 +7,8 @@ export type WebViewController = {
   reload(): Promise<void>;
   /** Goes to `url` as a link on the page would: a new entry of the history. */
   load(url: string): Promise<void>;
-  /** Leaves the page's fullscreen element (a video, say); nothing when there is none. */
-  exitFullscreen(): Promise<void>;
+  /** Leaves the page's fullscreen element (a video, say): false when there was none. */
+  exitFullscreen(): Promise<boolean>;
 };
 
 export type EmbeddedWebViewProps = {

@@ -1,10 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-
-/** The app's own native module (modules/site-permissions), linked into the Android build only. */
-type SitePermissionsModule = {
-  /** True once the web view with this React tag answers permission requests through the guard. */
-  keepToOrigin(viewTag: number, origin: string, allowsCamera: boolean): Promise<boolean>;
-};
+import { sitePermissionsModule } from './sitePermissionsModule';
 
 /**
  * Puts the guard in front of the native web view's chrome client: a page of any origin but
@@ -16,7 +10,7 @@ export async function keepPermissionsToOrigin(
   origin: string,
   allowsCamera: boolean,
 ): Promise<boolean> {
-  const module = requireOptionalNativeModule<SitePermissionsModule>('SitePermissions');
+  const module = sitePermissionsModule();
   if (!module) throw new Error('This build has no SitePermissions module');
   return module.keepToOrigin(viewTag, origin, allowsCamera);
 }

@@ -41,6 +41,7 @@ import { createClock, FRAME_MS } from './clock.mjs';
 import { DEVICE } from './device.mjs';
 import { createFabric } from './fabric.mjs';
 import { createActivityIntent } from './intent.mjs';
+import { sitePermissionsState } from './modules/app.mjs';
 import { createModules } from './modules/index.mjs';
 import { createRealm } from './realm.mjs';
 import { viewTree } from './tree.mjs';
@@ -102,8 +103,7 @@ export async function bootPhone(options = {}) {
     await runTasks();
     endedByFatal();
   };
-  // What the SitePermissions fake has guarded, by view tag; a test may make it answer false.
-  const sitePermissions = { guarded: new Map(), foreignChromeClient: false };
+  const sitePermissions = sitePermissionsState();
 
   const realm = createRealm({ bundle, clock, logs, failingModule: options.failingModule });
   const { context, emit } = realm;

@@ -90,56 +90,19 @@ export function deviceWithoutQueries() {
 }
 
 /**
- * A page in the native view, as far as fullscreen goes: it runs the script the app injects at each
- * page start, with a document whose fullscreen element the test sets. Chromium fires
- * fullscreenchange as it calls the chrome client's onShowCustomView / onHideCustomView
- * (RNCWebViewManagerImpl.setupWebChromeClient), and the library hands what the page posts to
- * RNCWebViewMessagingModule.onMessage (RNCWebView.onMessage, dispatchDirectMessage).
+ * A message from the page or any of its frames, delivered as the library's bridge would
+ * (RNCWebView.onMessage, then RNCWebViewMessagingModule.onMessage), whether or not the view has
+ * messaging on: what the app does with it is what the test sees.
  */
-export function pageInView(url: string) {
+export function postFromPage(data: string) {
   const view = nativeWebView.current();
-  const listeners: (() => void)[] = [];
-  const document = {
-    fullscreenElement: null as object | null,
-    addEventListener(type: string, listener: () => void) {
-      if (type === 'fullscreenchange') listeners.push(listener);
-    },
-    async exitFullscreen() {
-      page.setFullscreen(false);
-    },
+  const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onMessage(event: unknown): void;
   };
-  const post = (data: string) => {
-    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-      onMessage(event: unknown): void;
-    };
-    act(() =>
-      module.onMessage({
-        nativeEvent: { ...navigationState(url), data },
-        messagingModuleName: view.props.messagingModuleName,
-      }),
-    );
-  };
-  const run = (script: string) =>
-    new Function('window', 'document', script)(
-      { ReactNativeWebView: { postMessage: post } },
-      document,
-    );
-  const page = {
-    post,
-    setFullscreen(on: boolean) {
-      document.fullscreenElement = on ? { tagName: 'VIDEO' } : null;
-      listeners.forEach((listener) => listener());
-    },
-    isFullscreen: () => document.fullscreenElement !== null,
-    /** Runs every script the app has injected into this view since the last call. */
-    runInjected() {
-      const calls = nativeWebView.commands.injectJavaScript.mock.calls.filter(
-        ([target]) => target === view.instance,
-      );
-      calls.forEach(([, script]) => run(String(script)));
-      nativeWebView.commands.injectJavaScript.mockClear();
-    },
-  };
-  run(String(view.props.injectedJavaScriptBeforeContentLoaded));
-  return page;
+  act(() =>
+    module.onMessage({
+      nativeEvent: { ...navigationState('https://site.test/start'), data },
+      messagingModuleName: view.props.messagingModuleName,
+    }),
+  );
 }

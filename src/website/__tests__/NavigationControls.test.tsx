@@ -21,7 +21,7 @@ function fakeController(answers: { back?: Answer; forward?: Answer } = {}) {
     goForward: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
     load: jest.fn(async () => {}),
-    exitFullscreen: jest.fn(async () => {}),
+    exitFullscreen: jest.fn(async () => false),
   } satisfies WebViewController;
 }
 

@@ -1,6 +1,9 @@
-import { nativeWebView, pageInView } from '../../../test/android/nativeWebView';
-import { pressSystemBack } from '../../../test/android/systemBack';
 import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
+
+import { expectConsoleErrors } from '../../../test/consoleErrors';
+import { nativeWebView, navigationState, postFromPage } from '../../../test/android/nativeWebView';
+import { chromium, sitePermissionsModule } from '../../../test/android/sitePermissionsModule';
+import { pressSystemBack } from '../../../test/android/systemBack';
 import { renderInApp, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
 import { exitHintText } from '../exitHint';
@@ -12,99 +15,118 @@ beforeEach(() => {
   jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler).mockReset();
 });
 
+const VIEW = 7;
+
 const left = () =>
   jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler).mock.calls.length > 0;
+const hintShown = () => screen.queryByText(exitHintText) !== null;
+const leaveAsked = () => sitePermissionsModule.leaveFullscreen.mock.calls;
 
+/** The page on screen, its native view guarded (the guard goes in at the view's first event). */
 async function renderPage() {
   renderInApp(<WebSiteWebView />);
   await advance();
-  return pageInView('https://site.test/watch.html');
+  nativeWebView.fire('onLoadingFinish', {
+    ...navigationState('https://site.test/watch'),
+    target: VIEW,
+  });
+  await advance();
 }
 
-describe('a video fullscreen on Android', () => {
-  it('lets the library show fullscreen video, and keeps media behind a user action', async () => {
-    await renderPage();
-    const { props } = nativeWebView.current();
-    expect(props).toMatchObject({
-      allowsFullscreenVideo: true,
-      mediaPlaybackRequiresUserAction: true,
-      messagingEnabled: true,
-    });
-  });
-
+describe('a video fullscreen on Android, as the native view tells it', () => {
   it('leaves fullscreen at a back press, with no hint, no log line and the guard untouched', async () => {
-    const page = await renderPage();
+    await renderPage();
     // The guard's first press: the hint, and the two-second window opens.
     await pressSystemBack();
-    expect(screen.getByText(exitHintText)).toBeOnTheScreen();
+    expect(hintShown()).toBe(true);
     await advance(3000);
-    expect(screen.queryByText(exitHintText)).not.toBeOnTheScreen();
+    expect(hintShown()).toBe(false);
     const log = jest.mocked(console.log);
     log.mockClear();
 
-    page.setFullscreen(true);
+    chromium.showCustomView(VIEW);
     await pressSystemBack();
-    page.runInjected();
-    expect(page.isFullscreen()).toBe(false);
-    expect(screen.queryByText(exitHintText)).not.toBeOnTheScreen();
+    expect(leaveAsked()).toEqual([[VIEW]]);
+    expect(hintShown()).toBe(false);
     expect(log).not.toHaveBeenCalled();
     expect(left()).toBe(false);
 
     // The next press is the guard's first again: its window was not re-armed by the one above.
     await pressSystemBack();
-    expect(screen.getByText(exitHintText)).toBeOnTheScreen();
+    expect(hintShown()).toBe(true);
     expect(left()).toBe(false);
     await pressSystemBack();
     expect(left()).toBe(true);
+    expect(leaveAsked()).toHaveLength(1);
   });
 
   it('inside the exit window, leaves fullscreen and keeps the window for the next press', async () => {
-    const page = await renderPage();
+    await renderPage();
     await pressSystemBack();
     await advance(500);
-    page.setFullscreen(true);
+    chromium.showCustomView(VIEW);
     await pressSystemBack();
-    page.runInjected();
     expect(left()).toBe(false);
-    expect(page.isFullscreen()).toBe(false);
+    expect(leaveAsked()).toEqual([[VIEW]]);
     // Still within two seconds of the hint: this press is the guard's second.
     await advance(500);
     await pressSystemBack();
     expect(left()).toBe(true);
   });
 
-  it('goes back to the guard once the page itself leaves fullscreen', async () => {
-    const page = await renderPage();
-    page.setFullscreen(true);
-    page.setFullscreen(false);
-    await pressSystemBack();
-    expect(screen.getByText(exitHintText)).toBeOnTheScreen();
-    page.runInjected();
-  });
-
-  it.each([
-    ['a message of another shape', '{"fullscreen":true}'],
-    ['a message that is not JSON', 'fullscreen'],
-    ['a flag that is not a boolean', '{"kind":"tamberlyn:fullscreen","fullscreen":"yes"}'],
-  ])('takes %s for no fullscreen', async (_, data) => {
-    const page = await renderPage();
-    page.post(data);
-    await pressSystemBack();
-    expect(screen.getByText(exitHintText)).toBeOnTheScreen();
-  });
-});
-
-describe('geolocation in the native web view', () => {
-  it.each([
-    [[], false],
-    [['camera', 'microphone'], false],
-    [['location'], true],
-  ] as const)('with SITE_PERMISSIONS %j it is %s', async (permissions, enabled) => {
-    const siteSettings = jest.requireMock<{ sitePermissions: readonly string[] }>(
-      '../../constants/siteSettings',
-    );
-    jest.replaceProperty(siteSettings, 'sitePermissions', permissions);
+  it('leaves the guard as it was when the video leaves fullscreen itself', async () => {
     await renderPage();
-    expect(nativeWebView.current().props.geolocationEnabled).toBe(enabled);
+    chromium.showCustomView(VIEW);
+    chromium.hideCustomView(VIEW);
+    await pressSystemBack();
+    expect(hintShown()).toBe(true);
+    // A video that comes and goes inside the exit window leaves the window open.
+    await advance(500);
+    chromium.showCustomView(VIEW);
+    chromium.hideCustomView(VIEW);
+    await pressSystemBack();
+    expect(left()).toBe(true);
+    expect(leaveAsked()).toEqual([]);
+  });
+
+  it.each([
+    // The view's fullscreen view went with no word to JavaScript: no press is swallowed.
+    [
+      'finds nothing fullscreen',
+      () => sitePermissionsModule.leaveFullscreen.mockResolvedValue(false),
+    ],
+    [
+      'fails',
+      () => {
+        expectConsoleErrors('Leaving fullscreen failed');
+        sitePermissionsModule.leaveFullscreen.mockRejectedValue(new Error('no view'));
+      },
+    ],
+  ])('a press whose leaving %s is the guard’s', async (_, answer) => {
+    await renderPage();
+    chromium.showCustomView(VIEW);
+    answer();
+    await pressSystemBack();
+    expect(hintShown()).toBe(true);
+    await pressSystemBack();
+    expect(left()).toBe(true);
+  });
+
+  it('hears nothing of what the page or any frame posts', async () => {
+    await renderPage();
+    // The library gives the pages no bridge at all.
+    expect(nativeWebView.current().props.messagingEnabled).toBe(false);
+    const posts = [
+      '{"kind":"tamberlyn:fullscreen","fullscreen":true}',
+      '{"fullscreen":true}',
+      'fullscreen',
+    ];
+    posts.forEach(postFromPage);
+    await pressSystemBack();
+    expect(hintShown()).toBe(true);
+    posts.forEach(postFromPage);
+    await pressSystemBack();
+    expect(left()).toBe(true);
+    expect(leaveAsked()).toEqual([]);
   });
 });

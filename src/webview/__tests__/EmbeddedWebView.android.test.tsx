@@ -127,6 +127,7 @@ describe('the embedded web view on Android', () => {
     ['whatsapp://send?text=hi', false, null, null],
     ['file:///sdcard/secret.txt', false, null, null],
     ['data:text/html,<b>hi</b>', false, null, null],
+    ['javascript:alert(1)', false, null, null],
   ])(
     'a link to %s: loads itself %p, opens %p, loads %p',
     async (url, loads, opened, loadedInstead) => {

@@ -2,7 +2,6 @@ import { act, render } from '../../../test/render';
 
 import { webViewMock } from '../../../test/webviewMock';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { fullscreenReporter } from '../fullscreenMessages';
 import type { WebViewController } from '../WebViewController';
 
 beforeEach(() => webViewMock.reset());
@@ -21,42 +20,6 @@ function navigate(event: 'onNavigationStateChange' | 'onLoadProgress', flags: ob
 }
 
 describe('the embedded web view', () => {
-  it('is created with exactly the settings the page asks for', () => {
-    renderWebView();
-    // Kept internal: the history, the link policy, new windows, a dead renderer, and no views of
-    // the library's own over the page; the page itself gets no load reports.
-    const handlers = [
-      'onNavigationStateChange',
-      'onLoadProgress',
-      'onShouldStartLoadWithRequest',
-      'onOpenWindow',
-      'onError',
-      'onRenderProcessGone',
-      'renderLoading',
-      'onMessage',
-    ];
-    const { style: _style, ...props } = webViewMock.props!;
-    const settings = Object.fromEntries(
-      Object.entries(props).filter(([name]) => !handlers.includes(name)),
-    );
-    expect(settings).toEqual({
-      source: { uri: 'https://site.test/start' },
-      javaScriptEnabled: true,
-      webviewDebuggingEnabled: false,
-      allowsBackForwardNavigationGestures: false,
-      mediaPlaybackRequiresUserAction: true,
-      allowsFullscreenVideo: true,
-      geolocationEnabled: false,
-      injectedJavaScriptBeforeContentLoaded: fullscreenReporter,
-      originWhitelist: ['*'],
-      setSupportMultipleWindows: true,
-    });
-    expect(handlers.map((name) => typeof props[name])).toEqual(handlers.map(() => 'function'));
-    // The message bridge carries the page's fullscreen flag only; no user agent of our own.
-    for (const absent of ['userAgent', 'onLoad', 'onLoadStart', 'onLoadEnd'])
-      expect(webViewMock.props).not.toHaveProperty(absent);
-  });
-
   it('reports its creation once, after its view exists, however often it is drawn again', () => {
     const { onCreated, view } = renderWebView();
     expect(onCreated).toHaveBeenCalledTimes(1);

@@ -5,17 +5,12 @@ import { render } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
 
-const siteSettings = jest.requireMock<{ sitePermissions: readonly string[] }>(
-  '../../constants/siteSettings',
-);
-
 beforeEach(() => nativeWebView.reset());
-afterEach(() => jest.restoreAllMocks());
 
-function renderWithPermissions(permissions: readonly string[]) {
-  jest.replaceProperty(siteSettings, 'sitePermissions', permissions);
+// Which SITE_PERMISSIONS give which camera flag is the release bundle's to show
+// (test-android/release-site-features.test.mjs), where the build's settings are real.
+const renderWebView = () =>
   render(<EmbeddedWebView initialUrl="https://site.test/start" onCreated={() => {}} />);
-}
 
 /** A load's progress as the chrome client reports it (RNCWebChromeClient.onProgressChanged). */
 const progress = (target: number, value: number) =>
@@ -28,23 +23,8 @@ const progress = (target: number, value: number) =>
 const asked = () => sitePermissionsModule.keepToOrigin.mock.calls;
 
 describe("keeping what the maker allows to the site's origin", () => {
-  // Camera capture in the file picker goes with the camera.
-  it.each([
-    [[], false],
-    [['location', 'microphone'], false],
-    [['camera'], true],
-  ] as const)(
-    'with SITE_PERMISSIONS %j, the guard lets the camera into the picker: %s',
-    async (permissions, camera) => {
-      renderWithPermissions(permissions);
-      progress(7, 0.1);
-      await advance();
-      expect(asked()).toEqual([[7, 'https://site.test', camera]]);
-    },
-  );
-
   it('guards each native view once, at its first event, with the origin of SITE_URL', async () => {
-    renderWithPermissions(['camera']);
+    renderWebView();
     progress(7, 0.1);
     progress(7, 0.5);
     nativeWebView.fire('onLoadingFinish', {
@@ -52,7 +32,7 @@ describe("keeping what the maker allows to the site's origin", () => {
       target: 7,
     });
     await advance();
-    expect(asked()).toEqual([[7, 'https://site.test', true]]);
+    expect(asked()).toEqual([[7, 'https://site.test', false]]);
 
     // A renderer that died gives a new native view, with a tag of its own.
     nativeWebView.fire('onRenderProcessGone', { didCrash: true });
@@ -60,15 +40,15 @@ describe("keeping what the maker allows to the site's origin", () => {
     progress(9, 0.1);
     await advance();
     expect(asked()).toEqual([
-      [7, 'https://site.test', true],
-      [9, 'https://site.test', true],
+      [7, 'https://site.test', false],
+      [9, 'https://site.test', false],
     ]);
   });
 
   it('logs when the view has no chrome client to guard, and tries again at the next event', async () => {
     const errors = expectConsoleErrors('no chrome client');
     sitePermissionsModule.keepToOrigin.mockResolvedValueOnce(false);
-    renderWithPermissions(['location']);
+    renderWebView();
     progress(7, 0.1);
     await advance();
     expect(errors).toHaveBeenCalledTimes(1);
@@ -83,7 +63,7 @@ describe("keeping what the maker allows to the site's origin", () => {
   it('logs once when the module fails, and does not ask again for that view', async () => {
     const errors = expectConsoleErrors('Keeping permissions');
     sitePermissionsModule.keepToOrigin.mockRejectedValue(new Error('no module'));
-    renderWithPermissions([]);
+    renderWebView();
     // Each after the last answer has come.
     for (const value of [0.1, 0.4, 0.9]) {
       progress(7, value);

@@ -1,11 +1,9 @@
 package com.tamberlyn.sitepermissions
 
 import android.Manifest
-import android.content.pm.PackageManager
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Message
-import android.util.Log
 import android.view.View
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
@@ -13,27 +11,29 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
-import com.facebook.react.modules.core.PermissionAwareActivity
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
 
-private const val TAG = "SitePermissions"
-private const val LOCATION_REQUEST = 0x5173
-
 /**
- * The library's chrome client, with its permission answers kept to one origin: a page of any
- * other origin is refused without a prompt. Everything else is the library's own: this is an
- * RNCWebChromeClient, so the library's casts (RNCWebViewManagerImpl.setupWebChromeClient) still
- * hold, and each method the library overrides goes to its client.
+ * The library's chrome client, with its permission answers kept to one origin and a video's
+ * fullscreen view told to JavaScript. A page of any other origin is refused without a prompt; the
+ * site's own asks Android through the one queue of prompts. Everything else is the library's own:
+ * this is an RNCWebChromeClient, so the library's casts (RNCWebViewManagerImpl.setupWebChromeClient)
+ * still hold, and each other method the library overrides goes to its client.
  */
 internal class SiteOriginChromeClient(
-  private val view: RNCWebView,
+  view: RNCWebView,
   private val inner: RNCWebChromeClient,
   /** scheme://host[:port], as JavaScript's URL.origin writes it. */
   val origin: String,
+  private val prompts: PermissionPrompts,
   /** Opens a file picker without the camera; null leaves the picker to the library. */
   private val pickWithoutCamera: ((ValueCallback<Array<Uri>>, WebChromeClient.FileChooserParams) -> Boolean)?,
+  /** Told each time Chromium shows or hides a fullscreen view (a video's fullscreen button). */
+  private val onFullscreenChange: (Boolean) -> Unit,
 ) : RNCWebChromeClient(view) {
+  private var fullscreen = false
+
   private fun isSite(uri: Uri?): Boolean {
     if (uri == null || uri.scheme == null || uri.host == null) return false
     val port = if (uri.port == -1) "" else ":${uri.port}"
@@ -41,10 +41,26 @@ internal class SiteOriginChromeClient(
   }
 
   override fun onPermissionRequest(request: PermissionRequest) {
-    if (isSite(request.origin)) {
-      inner.onPermissionRequest(request)
-    } else {
+    if (!isSite(request.origin)) {
       request.deny()
+      return
+    }
+    // The library's mapping (RNCWebChromeClient.onPermissionRequest); other resources, such as
+    // protected media, are not granted.
+    val wanted = request.resources.mapNotNull { resource ->
+      when (resource) {
+        PermissionRequest.RESOURCE_AUDIO_CAPTURE -> resource to Manifest.permission.RECORD_AUDIO
+        PermissionRequest.RESOURCE_VIDEO_CAPTURE -> resource to Manifest.permission.CAMERA
+        else -> null
+      }
+    }
+    if (wanted.isEmpty()) {
+      request.deny()
+      return
+    }
+    prompts.ask(wanted.map { it.second }.toTypedArray()) { granted ->
+      val resources = wanted.filter { it.second in granted }.map { it.first }
+      if (resources.isEmpty()) request.deny() else request.grant(resources.toTypedArray())
     }
   }
 
@@ -56,27 +72,26 @@ internal class SiteOriginChromeClient(
       callback.invoke(origin, false, false)
       return
     }
-    // The library asks for fine location alone, which Android 12+ ignores without coarse; the
-    // user may also grant coarse only, which is enough for a page's position.
-    val context = view.themedReactContext
+    // Fine and coarse together: Android 12+ ignores a request for fine alone, and the user may
+    // grant coarse only, which is enough for a page's position.
     val location =
       arrayOf(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)
-    val held = location.any { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
-    if (held) {
+    if (location.any(prompts::holds)) {
       callback.invoke(origin, true, false)
       return
     }
-    val activity = context.currentActivity as? PermissionAwareActivity
-    if (activity == null) {
-      Log.w(TAG, "No activity to ask for location; refused")
-      callback.invoke(origin, false, false)
-      return
-    }
-    activity.requestPermissions(location, LOCATION_REQUEST) { requestCode, _, grantResults ->
-      if (requestCode != LOCATION_REQUEST) return@requestPermissions false
-      callback.invoke(origin, grantResults.any { it == PackageManager.PERMISSION_GRANTED }, false)
-      true
-    }
+    prompts.ask(location) { granted -> callback.invoke(origin, granted.isNotEmpty(), false) }
+  }
+
+  /**
+   * Leaves the fullscreen view as Chromium's own way out does: the library's onHideCustomView
+   * takes its view away and calls the view's CustomViewCallback, and Chromium then leaves the
+   * page's fullscreen. False when nothing is fullscreen.
+   */
+  fun leaveFullscreen(): Boolean {
+    if (!fullscreen) return false
+    onHideCustomView()
+    return true
   }
 
   override fun onCreateWindow(
@@ -99,10 +114,21 @@ internal class SiteOriginChromeClient(
     pickWithoutCamera?.invoke(filePathCallback, fileChooserParams)
       ?: inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
 
-  override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) =
+  override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     inner.onShowCustomView(view, callback)
+    if (fullscreen) return
+    fullscreen = true
+    onFullscreenChange(true)
+  }
 
-  override fun onHideCustomView() = inner.onHideCustomView()
+  // Also where Chromium tells that the page left fullscreen itself, and again after
+  // leaveFullscreen, when the library's client has nothing left to hide.
+  override fun onHideCustomView() {
+    inner.onHideCustomView()
+    if (!fullscreen) return
+    fullscreen = false
+    onFullscreenChange(false)
+  }
 
   override fun getDefaultVideoPoster(): Bitmap? = inner.defaultVideoPoster
 

@@ -5,6 +5,7 @@ import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
 import android.util.Log
+import android.webkit.MimeTypeMap
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import com.reactnativecommunity.webview.RNCWebChromeClient
@@ -16,6 +17,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // Beside the library's own picker codes (RNCWebViewModuleImpl: PICKER 1, PICKER_LEGACY 3).
 private const val PICK_FILES = 0x5174
 
+private const val FULLSCREEN_CHANGE = "onFullscreenChange"
+
 /**
  * Keeps what the maker allows to the site's own origin. Once the app holds an Android permission,
  * react-native-webview grants it to any page that asks (RNCWebChromeClient.onPermissionRequest,
@@ -23,9 +26,13 @@ private const val PICK_FILES = 0x5174
  * the camera allowed, a form's file field gets the system's file picker alone: the library would
  * add the camera app's capture to it whenever the manifest lacks CAMERA
  * (RNCWebViewModuleImpl.startPhotoPickerIntent, needsCameraPermission).
+ *
+ * The same client tells JavaScript when a video enters or leaves fullscreen, which the library
+ * does not, so that the system back button can leave it: what a page posts is no one's word here.
  */
 class SitePermissionsModule : Module() {
   private var pendingPick: ValueCallback<Array<Uri>>? = null
+  private val prompts = PermissionPrompts { appContext.currentActivity }
 
   private fun pickFiles(
     callback: ValueCallback<Array<Uri>>,
@@ -34,20 +41,32 @@ class SitePermissionsModule : Module() {
     val activity = appContext.currentActivity ?: return false
     // A pick still open is given up, as the library does with its own.
     pendingPick?.onReceiveValue(null)
-    val intent = params.createIntent()
+    // The library's picker without its camera intents (RNCWebViewModuleImpl.startPhotoPickerIntent,
+    // getFileChooserIntent): params.createIntent() would keep the first accept type alone.
+    val types = AcceptTypes.mimeTypes(params.acceptTypes) { extension ->
+      MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension)
+    }
+    val files = Intent(Intent.ACTION_GET_CONTENT)
+      .addCategory(Intent.CATEGORY_OPENABLE)
+      .setType(AcceptTypes.ANY)
+      .putExtra(Intent.EXTRA_MIME_TYPES, types)
       .putExtra(Intent.EXTRA_ALLOW_MULTIPLE, params.mode == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE)
+    val intent = Intent(Intent.ACTION_CHOOSER).putExtra(Intent.EXTRA_INTENT, files)
     return try {
       activity.startActivityForResult(intent, PICK_FILES)
       pendingPick = callback
       true
     } catch (error: ActivityNotFoundException) {
-      Log.w("SitePermissions", "No app picks files", error)
+      Log.w(TAG, "No app picks files", error)
       false
     }
   }
 
   override fun definition() = ModuleDefinition {
     Name("SitePermissions")
+
+    // { viewTag, fullscreen }: Chromium showed or hid the view's fullscreen view.
+    Events(FULLSCREEN_CHANGE)
 
     // True once the web view with this React tag answers through the guard; false when there is
     // no such web view (yet). On the main thread, where the web view lives.
@@ -57,8 +76,17 @@ class SitePermissionsModule : Module() {
       val current = webView.webChromeClient as? RNCWebChromeClient ?: return@AsyncFunction false
       if (current is SiteOriginChromeClient) return@AsyncFunction current.origin == origin
       val pick = if (allowsCamera) null else this@SitePermissionsModule::pickFiles
-      webView.webChromeClient = SiteOriginChromeClient(webView, current, origin, pick)
+      webView.webChromeClient = SiteOriginChromeClient(webView, current, origin, prompts, pick) { fullscreen ->
+        sendEvent(FULLSCREEN_CHANGE, mapOf("viewTag" to viewTag, "fullscreen" to fullscreen))
+      }
       true
+    }.runOnQueue(Queues.MAIN)
+
+    // True when the view was fullscreen and has left it; false when it was not (or is not ours).
+    AsyncFunction("leaveFullscreen") { viewTag: Int ->
+      val wrapper = appContext.findView<RNCWebViewWrapper>(viewTag) ?: return@AsyncFunction false
+      val client = wrapper.webView.webChromeClient as? SiteOriginChromeClient ?: return@AsyncFunction false
+      client.leaveFullscreen()
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, (requestCode, resultCode, data) ->
