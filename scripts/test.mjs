@@ -6,6 +6,7 @@
 // (scripts/lib/children.mjs).
 import './lib/node-version.mjs';
 
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +47,8 @@ async function main() {
   throwIfStopping();
 
   // What a fresh Debian machine lacks, installed where we may: Chromium for the browser tests
-  // (their own lookup: CHROMIUM_PATH, or chromium on PATH).
+  // (their own lookup: CHROMIUM_PATH, or chromium on PATH), and a JDK for the two Android checks
+  // that compile our module's plain Java (they are skipped, saying so, where none can be had).
   const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   const missing = [];
   const { findChromium } = await import('../e2e/lib/browser.mjs');
@@ -58,6 +60,9 @@ async function main() {
       process.exit(1);
     }
     missing.push('chromium');
+  }
+  if (canApt && spawnSync('javac', ['-version'], { stdio: 'ignore' }).error) {
+    missing.push('default-jdk-headless');
   }
   if (missing.length > 0) {
     const packages = missing.join(' ');
