@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const blocks = [
   'animation',
@@ -39,9 +40,36 @@ const layerZones = [
   },
 ];
 
+// Imports in a fixed order, so every file shows them the same way: Node's own, then packages,
+// then ours; in src/, ours from the bottom layer up, then siblings.
+const ourLayersBottomUp = [
+  'constants',
+  'types',
+  'lib',
+  ...blocks,
+  'failures',
+  'splash',
+  'website',
+  'shell',
+].map((folder) => `^(\\.\\./)+${folder}/`);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      // eslint-plugin-import's order rule would fight this one.
+      'import/order': 'off',
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], [...ourLayersBottomUp, '^\\.\\.', '^\\.']],
+        },
+      ],
+      'simple-import-sort/exports': 'error',
+    },
+  },
   {
     ignores: [
       'dist/*',

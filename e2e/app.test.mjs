@@ -2,10 +2,10 @@
 // The exported web build in a phone-sized Chromium, portrait and landscape: what a user sees
 // (pixels) and when (the page's own frame clock, see lib/timeline.mjs). Each module in app/ is
 // one behaviour; all of them share this process's build, server and browser (lib/app.mjs).
+import './lib/app.mjs';
+
 import { readdirSync } from 'node:fs';
 import { describe } from 'node:test';
-
-import './lib/app.mjs';
 
 // The splash's timeline is measured to the frame: it runs first, with no other page busy, so
 // that the other suites' pages do not take its frames.

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/incomingSiteLinks';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';
-import { MyHomePage } from '../splash/MyHomePage';
+import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/incomingSiteLinks';
 import { checkSystemWebView, SystemWebViewProblemContext } from '../webview/systemWebViewCheck';
+import { MyHomePage } from '../splash/MyHomePage';
 import { loadWebSitePage } from './loadWebSitePage';
 import { PageStack } from './PageStack';
 

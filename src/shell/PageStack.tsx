@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TimedFadeIn } from '../animation/TimedFadeIn';
 import { white } from '../constants/colors';
 import {
   type PageNavigation,
@@ -19,6 +18,7 @@ import {
   type PageRoute,
   type RootPage,
 } from '../lib/routes';
+import { TimedFadeIn } from '../animation/TimedFadeIn';
 import { announce, moveFocusTo } from '../pageFocus/pageFocus';
 import type { FocusTarget } from '../pageFocus/pageFocus.types';
 import { PageFocusContext } from '../pageFocus/pageFocusTarget';

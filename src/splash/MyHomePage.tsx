@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { accentColor, white } from '../constants/colors';
 import { regularFont } from '../constants/fonts';
-import { usePageNavigation } from '../lib/routes';
 import { siteHost } from '../constants/siteSettings';
 import { timings } from '../constants/timings';
+import { usePageNavigation } from '../lib/routes';
 import { ImplicitOpacity } from '../animation/ImplicitOpacity';
 import { ImplicitPositionedCircle } from '../animation/ImplicitPositionedCircle';
 import { MeasuringWrapper, type Rect } from '../measure/measure';

@@ -2,10 +2,10 @@ import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 're
 import { Dimensions, type View } from 'react-native';
 
 import { timings } from '../constants/timings';
-import { queryRect, type Rect } from '../measure/measure';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import { useTimers } from '../lib/useTimers';
+import { queryRect, type Rect } from '../measure/measure';
 import { grownRippleRect, screenCentre } from './rippleGeometry';
 
 type Ripple = { rect: Rect; grown: boolean };

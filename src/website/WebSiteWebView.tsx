@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor } from '../constants/colors';
 import { siteHost } from '../constants/siteSettings';
 import { createCompleter } from '../lib/completer';
-import { wallClock, type WallClock } from '../lib/wallClock';
+import { type WallClock, wallClock } from '../lib/wallClock';
 import { PageTitle } from '../pageFocus/PageTitle';
 import { PageFrame, type PageFrameHandle } from '../pageFrame/PageFrame';
 import { BackPressInterceptor } from '../systemBack/BackPressInterceptor';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useLastSiteLink } from '../appLinks/incomingSiteLinks';
 import { siteUrl } from '../constants/siteSettings';
+import { useLastSiteLink } from '../appLinks/incomingSiteLinks';
 import type { WebViewController } from '../webview/WebViewController';
 
 /**

@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { sitePermissions } from '../constants/siteSettings';
-
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type Frame = { readonly current: HTMLIFrameElement | null };

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 // The bridge through which native code calls the JavaScript modules registered with it.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { act, screen } from '../render';
 

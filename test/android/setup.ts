@@ -1,7 +1,6 @@
 import '../sharedMocks';
 
 import { failTestsOnConsole } from '../consoleErrors';
-
 import { installSitePermissionsModule, resetSitePermissionsModule } from './sitePermissionsModule';
 import { installSystemWebViewModule, resetSystemWebViewModule } from './systemWebViewModule';
 

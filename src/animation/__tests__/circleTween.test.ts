@@ -1,5 +1,5 @@
-import { grownRippleRect, distancesFromScreen } from '../../splash/rippleGeometry';
-import { inscribedDiameter, planCircle, type Distances, type Size } from '../circleTween';
+import { distancesFromScreen, grownRippleRect } from '../../splash/rippleGeometry';
+import { type Distances, inscribedDiameter, planCircle, type Size } from '../circleTween';
 
 /** The circle a plan draws at progress t, by evaluating its piecewise-linear interpolations. */
 function drawnAt(plan: ReturnType<typeof planCircle>, t: number) {

@@ -1,7 +1,7 @@
+import { MyApp } from '../../shell/MyApp';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
-import { MyApp } from '../../shell/MyApp';
 
 // The web site page throwing while it draws, at its first render or at a later one (a second
 // after it came in), in the app as it runs.

@@ -3,8 +3,8 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { type PageRoute, usePageNavigation } from '../../lib/routes';
 import { usePageFocusTarget } from '../../pageFocus/pageFocusTarget';
-import { advance } from '../../../test/time';
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '../../../test/render';
+import { advance } from '../../../test/time';
 import { PageStack } from '../PageStack';
 
 function First() {

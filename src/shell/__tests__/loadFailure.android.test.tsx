@@ -1,7 +1,8 @@
-import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 // Its default handler, which leaves the app when no listener takes a press, is set up as it loads;
 // on the phone React Native's own start loads it (renderApplication), here the page never does.
 import 'react-native/Libraries/Utilities/BackHandler';
+
+import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { failingLoadCases, mockFailingLoad } from '../../../test/failingLoad';

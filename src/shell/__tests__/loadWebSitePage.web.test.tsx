@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
+import { webSiteFallbackRoute } from '../../failures/WebSitePageFallback';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen } from '../../../test/render';
-import { webSiteFallbackRoute } from '../../failures/WebSitePageFallback';
 import type { WebSitePageModule } from '../loadWebSitePage.types';
 import { loadWebSitePage } from '../loadWebSitePage.web';
 

@@ -1,10 +1,10 @@
 import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 
+import { exitHintText } from '../../website/exitHint';
 import { nativeWebView } from '../../../test/android/nativeWebView';
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { fireEvent, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
-import { exitHintText } from '../../website/exitHint';
 import { MyApp } from '../MyApp';
 
 // Leaving finishes the activity, but the process and its JavaScript context live on: the next

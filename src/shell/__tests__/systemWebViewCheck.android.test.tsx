@@ -1,9 +1,9 @@
+import { timings } from '../../constants/timings';
 import { nativeWebView } from '../../../test/android/nativeWebView';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { render, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
-import { timings } from '../../constants/timings';
 import { MyApp } from '../MyApp';
 
 // The run's events on the fake clock: the splash's named instants and each call of the native

@@ -1,10 +1,10 @@
 import { StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp } from '../../shell/MyApp';
 import { WebSiteWebView } from '../../website/WebSiteWebView';
-import { advance, withFakeClock } from '../../../test/time';
+import { MyApp } from '../../shell/MyApp';
 import { render, renderInApp, screen } from '../../../test/render';
+import { advance, withFakeClock } from '../../../test/time';
 
 withFakeClock();
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '../../../test/render';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../shell/MyApp';
 import * as measure from '../../measure/measure';
+import { MyApp } from '../../shell/MyApp';
+import { fireEvent, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 
 // A 390 × 844 phone; the logo block is a full-height strip 134 wide in the middle.

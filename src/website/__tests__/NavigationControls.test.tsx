@@ -1,8 +1,8 @@
-import { act, fireEvent, renderInApp, screen } from '../../../test/render';
-import { advance } from '../../../test/time';
 import { createCompleter } from '../../lib/completer';
 import { PageFrame, type PageFrameHandle } from '../../pageFrame/PageFrame';
 import type { WebViewController } from '../../webview/WebViewController';
+import { act, fireEvent, renderInApp, screen } from '../../../test/render';
+import { advance } from '../../../test/time';
 import { exitHint } from '../exitHint';
 import { NavigationControls } from '../NavigationControls';
 

@@ -1,6 +1,6 @@
+import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
-import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { WebSiteWebView } from '../WebSiteWebView';
 
 // The native view reports its creation when the test says so.

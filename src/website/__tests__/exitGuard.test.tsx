@@ -2,13 +2,13 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { accentColor } from '../../constants/colors';
-import { advance } from '../../../test/time';
-import { systemBack } from '../../../test/systemBackMock';
 import { act, fireEvent, renderInApp, screen } from '../../../test/render';
+import { systemBack } from '../../../test/systemBackMock';
+import { advance } from '../../../test/time';
 import { webViewMock } from '../../../test/webviewMock';
-import { WebSiteWebView } from '../WebSiteWebView';
 import { exitHintText } from '../exitHint';
 import { noBackHistory } from '../historyMessages';
+import { WebSiteWebView } from '../WebSiteWebView';
 
 jest.mock('../../systemBack/systemBack', () => jest.requireActual('../../../test/systemBackMock'));
 

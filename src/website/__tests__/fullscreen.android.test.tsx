@@ -1,9 +1,9 @@
 import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 
-import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { nativeWebView, navigationState, postFromPage } from '../../../test/android/nativeWebView';
 import { chromium, sitePermissionsModule } from '../../../test/android/sitePermissionsModule';
 import { pressSystemBack } from '../../../test/android/systemBack';
+import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
 import { exitHintText } from '../exitHint';

@@ -1,7 +1,7 @@
 import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 
-import { act, renderInApp, screen } from '../../../test/render';
 import { EmbeddedWebView } from '../../webview/EmbeddedWebView';
+import { act, renderInApp, screen } from '../../../test/render';
 import { WebSiteWebView } from '../WebSiteWebView';
 
 // React Native's root view sends these when the keyboard's visibility changes: the height is the

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { type SiteLink, SiteLinkContext } from '../../appLinks/incomingSiteLinks';
+import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp } from '../../../test/render';
 import { advance } from '../../../test/time';
-import { type SiteLink, SiteLinkContext } from '../../appLinks/incomingSiteLinks';
-import type { EmbeddedWebViewProps, WebViewController } from '../../webview/WebViewController';
 import { WebSiteWebView } from '../WebSiteWebView';
 
 const shown: EmbeddedWebViewProps[] = [];

@@ -1,12 +1,12 @@
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { checkSystemWebView, SystemWebViewProblemContext } from '../../webview/systemWebViewCheck';
 import { nativeWebView } from '../../../test/android/nativeWebView';
 import { pressSystemBack } from '../../../test/android/systemBack';
 import { systemWebViewModule } from '../../../test/android/systemWebViewModule';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { renderInApp, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
-import { checkSystemWebView, SystemWebViewProblemContext } from '../../webview/systemWebViewCheck';
 import { exitHintText } from '../exitHint';
 import { WebSiteWebView } from '../WebSiteWebView';
 

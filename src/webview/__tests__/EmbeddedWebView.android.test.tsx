@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { act, render, screen } from '../../../test/render';
 import {
   deviceWithoutQueries,
   nativeWebView,
   navigationState,
 } from '../../../test/android/nativeWebView';
+import { act, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
 import type { WebViewController } from '../WebViewController';

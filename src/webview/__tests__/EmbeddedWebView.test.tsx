@@ -1,5 +1,4 @@
 import { act, render } from '../../../test/render';
-
 import { webViewMock } from '../../../test/webviewMock';
 import { EmbeddedWebView } from '../EmbeddedWebView';
 import type { WebViewController } from '../WebViewController';

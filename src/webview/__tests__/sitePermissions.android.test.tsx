@@ -1,6 +1,6 @@
-import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { nativeWebView, navigationState } from '../../../test/android/nativeWebView';
 import { sitePermissionsModule } from '../../../test/android/sitePermissionsModule';
+import { expectConsoleErrors } from '../../../test/consoleErrors';
 import { render } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
