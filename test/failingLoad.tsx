@@ -8,6 +8,7 @@
 // packages', is the release bundle's test (test-android/release-page-load.test.mjs).
 import { fallbackReload } from '../src/failures/fallbackReload';
 import { errorLines, expectConsoleErrors } from './consoleErrors';
+import { mockFatalReports } from './fatalReports';
 import { metroRuntime } from './metroRuntime';
 import { isHiddenFromAccessibility, render, screen } from './render';
 import { advance, withFakeClock } from './time';
@@ -28,21 +29,13 @@ export function mockFailingLoad(): unknown {
 /** `after` checks what is left to check on the platform, e.g. the system back button. */
 export function failingLoadCases(MyApp: () => React.ReactNode, after?: () => Promise<void>) {
   withFakeClock();
-  let fatalReports: jest.Mock;
-  let original: ReturnType<typeof ErrorUtils.getGlobalHandler>;
-  beforeEach(() => {
-    original = ErrorUtils.getGlobalHandler();
-    // React Native's handler, which would end the app on a fatal report.
-    fatalReports = jest.fn();
-    ErrorUtils.setGlobalHandler(fatalReports);
-  });
-  afterEach(() => ErrorUtils.setGlobalHandler(original));
+  const fatalReports = mockFatalReports();
 
   it('ends, when the web site page fails to load, on its frame with a word and disabled buttons, the app alive', async () => {
     const errors = expectConsoleErrors('The web site page failed to load');
     render(<MyApp />);
     await advance(1000);
-    expect(fatalReports).not.toHaveBeenCalled();
+    expect(fatalReports()).not.toHaveBeenCalled();
     expect(errorLines(errors)).toEqual([`The web site page failed to load: ${failure}`]);
 
     // The splash runs its course and is then replaced, as it would be by the page.
@@ -56,7 +49,7 @@ export function failingLoadCases(MyApp: () => React.ReactNode, after?: () => Pro
     }
     const message = screen.getByText(fallbackReload.message);
     expect(isHiddenFromAccessibility(message)).toBe(false);
-    expect(fatalReports).not.toHaveBeenCalled();
+    expect(fatalReports()).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledTimes(1);
     await after?.();
   });

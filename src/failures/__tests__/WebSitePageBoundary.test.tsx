@@ -1,5 +1,6 @@
 import { MyApp } from '../../shell/MyApp';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
+import { mockFatalReports } from '../../../test/fatalReports';
 import { render, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
 
@@ -28,15 +29,7 @@ jest.mock('../../shell/webSitePage', () => {
 });
 
 withFakeClock();
-let fatalReports: jest.Mock;
-let original: ReturnType<typeof ErrorUtils.getGlobalHandler>;
-beforeEach(() => {
-  original = ErrorUtils.getGlobalHandler();
-  // React Native's handler, which would end the app on a fatal report.
-  fatalReports = jest.fn();
-  ErrorUtils.setGlobalHandler(fatalReports);
-});
-afterEach(() => ErrorUtils.setGlobalHandler(original));
+const fatalReports = mockFatalReports();
 
 describe('a web site page that throws while it draws', () => {
   it.each(['first', 'later'] as const)(
@@ -56,7 +49,7 @@ describe('a web site page that throws while it draws', () => {
       expect(errorLines(errors)).toEqual([
         expect.stringContaining(`The page failed on purpose at its ${fault} render`),
       ]);
-      expect(fatalReports).not.toHaveBeenCalled();
+      expect(fatalReports()).not.toHaveBeenCalled();
     },
   );
 });
