@@ -158,6 +158,8 @@ async function main() {
             blank: startup.blank,
             onlyInApp: startup.onlyInApp,
             pageChange: startup.pageChange,
+            steps: startup.steps,
+            unmarkedStarts: startup.unmarkedStarts,
           },
           raw,
         },

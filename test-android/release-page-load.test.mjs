@@ -6,12 +6,19 @@
 // fatal one ends the phone's run). The modules come from the bundle itself: those the load runs on
 // the headless phone, named by the source map (what its frame runs, less what a run whose page
 // fails at once runs too: the splash's own); ours each, and of each package the first and the last
-// the load runs.
+// the load runs. In the same run, the frame of each of the splash's steps (where its animations
+// start) and the page change run no module factory: what React Native would load at the first
+// animation start loads beside the page (src/animation/loadAnimationStart.ts).
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { packageOf, PAGE_CHANGE, pageChangeWork } from '../bench/lib/androidStartup.mjs';
-import { FRAME_MS } from './host/phone.mjs';
+import {
+  packageOf,
+  PAGE_CHANGE,
+  SPLASH_STEPS,
+  splashFrames,
+  splashWork,
+} from '../bench/lib/androidStartup.mjs';
 import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
 
 const phones = phonesPerTest();
@@ -21,26 +28,6 @@ const PAGE_MODULE = 'src/shell/webSitePage.tsx';
 const FADE_IN = 2000;
 
 /** @typedef {{ source: string, bytes: number, at: number }} TimedFactory */
-
-/**
- * Every factory run after the first commit until the page change's end, with the frame's time at
- * the end of which it had run; and the time of the splash's first frame.
- * @param {Awaited<ReturnType<typeof phones.boot>>} phone
- */
-async function timedFactories(phone) {
-  let seen = phone.firstCommit?.factories ?? 0;
-  /** @type {TimedFactory[]} */
-  const timed = [];
-  while (phone.now() < PAGE_CHANGE.to) {
-    await phone.advance(FRAME_MS);
-    for (const { source, bytes } of phone.factoriesRun.slice(seen)) {
-      timed.push({ source, bytes, at: phone.now() });
-    }
-    seen = phone.factoriesRun.length;
-  }
-  const splashDrawn = phone.mountedAt((node) => node.props.testID === 'splash');
-  return { timed, splashDrawn };
-}
 
 // Metro's stand-in for a module the build leaves out (metro.config.js: Paper's own icon set), whose
 // require Paper makes in a try: it has no code that could throw.
@@ -65,16 +52,21 @@ function faultTargets(/** @type {string[]} */ loaded) {
 let load = [];
 /** @type {number | null} */
 let splashDrawn = null;
+/** @type {import('../bench/lib/androidStartup.mjs').SplashWork} */
+let splash;
 before(async () => {
   const phone = await phones.boot();
-  const run = await timedFactories(phone);
-  splashDrawn = run.splashDrawn;
+  // Every factory run after the first commit, with the time of the frame it ran in.
+  const frames = await splashFrames(phone, phone.firstCommit?.factories ?? 0);
+  splash = splashWork(frames);
+  splashDrawn = phone.mountedAt((node) => node.props.testID === 'splash');
+  const timed = frames.flatMap((f) => f.run.map((factory) => ({ ...factory, at: f.at })));
   // A run whose page fails at once runs the splash and the fallback: what it runs is not the load.
   const failing = await phones.boot({ failingModule: PAGE_MODULE });
   await failing.advance(PAGE_SHOWN);
   const notTheLoad = new Set(failing.factoriesRun.map((f) => f.source));
   notTheLoad.delete(PAGE_MODULE);
-  load = run.timed.filter((f) => f.at < FADE_IN && !notTheLoad.has(f.source));
+  load = timed.filter((f) => f.at < FADE_IN && !notTheLoad.has(f.source));
   phone.end();
   failing.end();
 });
@@ -100,14 +92,39 @@ describe("the web site page's load on the release bundle", () => {
     }
   });
 
-  test(`from ${PAGE_CHANGE.from} ms to ${PAGE_CHANGE.to} ms, no module factory runs`, async (t) => {
-    const work = await pageChangeWork(await phones.boot());
+  test(`from ${PAGE_CHANGE.from} ms to ${PAGE_CHANGE.to} ms, no module factory runs`, (t) => {
+    const work = splash.pageChange;
     t.diagnostic(`page change: ${work.factories} factories, ${work.bytes} B`);
     assert.deepEqual(
       work.run.map((f) => `${f.source} (${f.bytes} B)`),
       [],
     );
   });
+});
+
+describe("the splash's steps on the release bundle", () => {
+  // An animation's start waits for the JavaScript of its frame, native driver or not.
+  test('every animation the splash starts, starts in the frame of one of its steps', () => {
+    assert.deepEqual(
+      splash.steps.map((s) => s.mark),
+      SPLASH_STEPS.map(([mark]) => mark),
+    );
+    assert.deepEqual(splash.unmarkedStarts, [], 'animations started in frames of no step');
+    const started = splash.steps.filter((s) => s.animationStarts > 0).map((s) => s.mark);
+    assert.deepEqual(started, ['splash:fade-in', 'splash:grow', 'splash:next-page']);
+  });
+
+  for (const [mark, step] of SPLASH_STEPS) {
+    test(`${step} (${mark}): no module factory runs in its frame`, (t) => {
+      const work = splash.steps.find((s) => s.mark === mark);
+      assert.ok(work, `${mark} never came`);
+      t.diagnostic(`at ${work.at.toFixed(1)} ms: ${work.factories} factories, ${work.bytes} B`);
+      assert.deepEqual(
+        work.run.map((f) => `${f.source} (${f.bytes} B)`),
+        [],
+      );
+    });
+  }
 });
 
 describe('a module of the load that throws as it loads', () => {

@@ -52,11 +52,13 @@ describe('before the first commit of a cold start', () => {
   });
 
   // The web site page and what only it needs load once the splash's first frame is drawn
-  // (release-page-load.test.mjs).
+  // (release-page-load.test.mjs), and so does the legacy renderer that the splash's first
+  // native-driven animation needs (src/animation/loadAnimationStart.ts).
   for (const late of [
     'src/shell/webSitePage.tsx',
     'node_modules/react-native-webview/',
     'node_modules/react-native-paper/',
+    'node_modules/react-native/Libraries/Renderer/implementations/ReactNativeRenderer',
   ]) {
     test(`${late} is not run yet`, () => {
       const early = work.app.run.filter((f) => f.source.startsWith(late)).map((f) => f.source);

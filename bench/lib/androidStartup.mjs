@@ -2,9 +2,10 @@
 // The work a cold start does before its first frame, on the headless phone: the module factories
 // the release bundle runs before the first commit and the bytes of their code, of the app and of
 // the blank app in the same run. Every one of them is paid at each launch, before anything shows.
-// Beside it, the app's module work in the page change, where each factory run takes the frames'
-// JavaScript time.
-import { bootPhone } from '../../test-android/host/phone.mjs';
+// Beside it, the app's module work in the page change and in the frames of the splash's steps,
+// where each factory run takes the frame's JavaScript time: an animation's start waits for it.
+import { OPS } from '../../test-android/host/animated.mjs';
+import { bootPhone, FRAME_MS } from '../../test-android/host/phone.mjs';
 import { blankRoot } from './build.mjs';
 import { kb, times } from './report.mjs';
 
@@ -13,7 +14,10 @@ import { kb, times } from './report.mjs';
  * @typedef {{ factories: number, bytes: number, run: Factory[] }} FirstCommit
  * @typedef {{ name: string, factories: number, bytes: number, top: Factory[] }} PackageShare
  * @typedef {{ factories: number, bytes: number, run: Factory[] }} Work
- * @typedef {{ app: FirstCommit, blank: FirstCommit, onlyInApp: PackageShare[], pageChange: Work }}
+ * @typedef {{ at: number, run: Factory[], marks: string[], animationStarts: number }} Frame
+ * @typedef {Work & { mark: string, step: string, at: number, animationStarts: number }} StepWork
+ * @typedef {{ pageChange: Work, steps: StepWork[], unmarkedStarts: number[] }} SplashWork
+ * @typedef {{ app: FirstCommit, blank: FirstCommit, onlyInApp: PackageShare[] } & SplashWork}
  *   StartupWork
  */
 
@@ -31,15 +35,85 @@ const workOf = (/** @type {Factory[]} */ run) => ({
 });
 
 /**
- * What a phone booted at time 0 runs in the page change; it is left after it.
- * @param {Awaited<ReturnType<typeof bootPhone>>} phone
- * @returns {Promise<Work>}
+ * The splash's steps after its blank, each by the mark it makes (src/lib/marks.ts), in order; each
+ * starts an animation or changes what is drawn, in the frame of its mark.
  */
-export async function pageChangeWork(phone) {
-  await phone.advance(PAGE_CHANGE.from - phone.now());
-  const start = phone.factoriesRun.length;
-  await phone.advance(PAGE_CHANGE.to - PAGE_CHANGE.from);
-  return workOf(phone.factoriesRun.slice(start));
+export const SPLASH_STEPS = [
+  ['splash:fade-in', "the logo's fade-in starts"],
+  ['splash:tap', 'the logo hides and the circle comes'],
+  ['splash:circle-frame', "the circle's first frame"],
+  ['splash:grow', "the circle's growth starts"],
+  ['splash:next-page', "the web site page's fade starts"],
+  ['website:shown', 'the fade ends and the splash goes'],
+];
+
+/** The animations a batch of native Animated calls starts (NativeAnimatedModule's either API). */
+function animationStartsIn(/** @type {{ module: string, method: string, args: any[] }[]} */ calls) {
+  const startOp = OPS.findIndex(([name]) => name === 'startAnimatingNode') + 1;
+  let starts = 0;
+  for (const { module, method, args } of calls) {
+    if (module !== 'NativeAnimatedModule') continue;
+    if (method === 'startAnimatingNode') starts++;
+    if (method !== 'queueAndExecuteBatchedOperations') continue;
+    const ops = args[0];
+    for (let i = 0; i < ops.length; i += 1 + OPS[ops[i] - 1][1]) if (ops[i] === startOp) starts++;
+  }
+  return starts;
+}
+
+/**
+ * Moves a phone on frame by frame to the page change's end, keeping what each frame ran: factories
+ * (from `seen` on in `factoriesRun`), marks and animation starts.
+ * @param {Awaited<ReturnType<typeof bootPhone>>} phone
+ * @returns {Promise<Frame[]>}
+ */
+export async function splashFrames(phone, seen = phone.factoriesRun.length) {
+  let marks = phone.events.marks.length;
+  let calls = phone.nativeCalls.length;
+  /** @type {Frame[]} */
+  const frames = [];
+  while (phone.now() < PAGE_CHANGE.to) {
+    await phone.advance(FRAME_MS);
+    frames.push({
+      at: phone.now(),
+      run: phone.factoriesRun.slice(seen).map(({ source, bytes }) => ({ source, bytes })),
+      marks: phone.events.marks.slice(marks).map((mark) => mark.name),
+      animationStarts: animationStartsIn(phone.nativeCalls.slice(calls)),
+    });
+    seen = phone.factoriesRun.length;
+    marks = phone.events.marks.length;
+    calls = phone.nativeCalls.length;
+  }
+  return frames;
+}
+
+/** Within a clock's rounding of a frame's time. */
+const EPSILON = 1e-6;
+
+/**
+ * What the frames ran in the page change, and in the frame of each splash step (a step whose mark
+ * never came is left out); and the times of frames that start an animation with no step's mark.
+ * @param {Frame[]} frames
+ * @returns {SplashWork}
+ */
+export function splashWork(frames) {
+  const pageChange = workOf(
+    frames
+      .filter((f) => f.at > PAGE_CHANGE.from + EPSILON && f.at <= PAGE_CHANGE.to + EPSILON)
+      .flatMap((f) => f.run),
+  );
+  const steps = SPLASH_STEPS.flatMap(([mark, step]) => {
+    const frame = frames.find((f) => f.marks.includes(mark));
+    if (!frame) return [];
+    return [
+      { mark, step, at: frame.at, animationStarts: frame.animationStarts, ...workOf(frame.run) },
+    ];
+  });
+  const stepMarks = new Set(SPLASH_STEPS.map(([mark]) => mark));
+  const unmarkedStarts = frames
+    .filter((f) => f.animationStarts > 0 && !f.marks.some((mark) => stepMarks.has(mark)))
+    .map((f) => f.at);
+  return { pageChange, steps, unmarkedStarts };
 }
 
 /**
@@ -59,11 +133,11 @@ export function packageOf(/** @type {string} */ source) {
 }
 
 /**
- * Boots a phone and keeps what ran before its first commit, and with `pageChange` what ran in it.
+ * Boots a phone and keeps what ran before its first commit, and with `splash` what ran after it.
  * @param {Parameters<typeof bootPhone>[0]} options
- * @returns {Promise<{ first: FirstCommit, pageChange?: Work }>}
+ * @returns {Promise<{ first: FirstCommit, splash?: SplashWork }>}
  */
-async function workOfStart(options, pageChange = false) {
+async function workOfStart(options, splash = false) {
   const phone = await bootPhone(options);
   try {
     const first = phone.firstCommit;
@@ -73,7 +147,7 @@ async function workOfStart(options, pageChange = false) {
       .map(({ source, bytes }) => ({ source, bytes }));
     return {
       first: { factories: first.factories, bytes: first.bytes, run },
-      pageChange: pageChange ? await pageChangeWork(phone) : undefined,
+      splash: splash ? splashWork(await splashFrames(phone, first.factories)) : undefined,
     };
   } finally {
     phone.end();
@@ -87,10 +161,8 @@ async function workOfStart(options, pageChange = false) {
  * @returns {Promise<StartupWork>}
  */
 export async function measureStartupWork(options = {}) {
-  const { first: app, pageChange = workOf([]) } = await workOfStart(
-    { settings: options.settings },
-    true,
-  );
+  const { first: app, splash } = await workOfStart({ settings: options.settings }, true);
+  if (!splash) throw new Error('the splash was not measured');
   const { first: blank } = await workOfStart({ projectDir: blankRoot });
   const inBlank = new Set(blank.run.map((f) => f.source));
   /** @type {Map<string, PackageShare>} */
@@ -107,17 +179,17 @@ export async function measureStartupWork(options = {}) {
   const onlyInApp = [...shares.values()].sort((a, b) => b.bytes - a.bytes);
   for (const share of onlyInApp)
     share.top = share.top.sort((a, b) => b.bytes - a.bytes).slice(0, 3);
-  return { app, blank, onlyInApp, pageChange };
+  return { app, blank, onlyInApp, ...splash };
 }
 
 /** The report's section on start-up work, as markdown lines. */
 export function renderStartupWork(/** @type {StartupWork} */ work) {
-  const { app, blank, onlyInApp, pageChange } = work;
+  const { app, blank, onlyInApp, pageChange, steps, unmarkedStarts } = work;
   const window = `${PAGE_CHANGE.from / 1000} s to ${PAGE_CHANGE.to / 1000} s`;
   const shortName = (/** @type {string} */ source) =>
     source.replace(/^.*node_modules\/(@[^/]+\/)?[^/]+\//, '').replace(/^Libraries\//, '');
   return [
-    '## Android start-up work (release bundle on the headless phone: before the first commit, and in the page change)',
+    '## Android start-up work (release bundle on the headless phone: before the first commit, at the splash\u2019s steps, and in the page change)',
     '',
     '| | app | blank app | ratio |',
     '|---|---|---|---|',
@@ -129,6 +201,23 @@ export function renderStartupWork(/** @type {StartupWork} */ work) {
       (pageChange.factories
         ? `: ${pageChange.run.map((f) => `${shortName(f.source)} (${kb(f.bytes)})`).join(', ')}.`
         : '.'),
+    '',
+    'In the frame of each of the splash\u2019s steps (by the mark it makes), what the app runs:',
+    '',
+    '| step | mark | at | animations started | module factories | code |',
+    '|---|---|---|---|---|---|',
+    ...steps.map(
+      (s) =>
+        `| ${s.step} | \`${s.mark}\` | ${Math.round(s.at)} ms | ${s.animationStarts} | ` +
+        `${s.factories}${s.factories ? ` (${s.run.map((f) => shortName(f.source)).join(', ')})` : ''} | ` +
+        `${kb(s.bytes)} |`,
+    ),
+    ...(unmarkedStarts.length
+      ? [
+          '',
+          `Animations started in frames of no step: at ${unmarkedStarts.map((at) => `${Math.round(at)} ms`).join(', ')}.`,
+        ]
+      : []),
     '',
     'Run by the app and not by the blank app, by package:',
     '',

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { afterNextFrame } from '../lib/afterNextFrame';
 import { mark } from '../lib/marks';
 import type { PageRoute, RootPage } from '../lib/routes';
+import { loadAnimationStart } from '../animation/loadAnimationStart';
 import { SiteLinkContext, useIncomingSiteLinks } from '../appLinks/incomingSiteLinks';
 import { checkSystemWebView, SystemWebViewProblemContext } from '../webview/systemWebViewCheck';
 import { MyHomePage } from '../splash/MyHomePage';
@@ -17,8 +18,8 @@ const onShown = (page: RootPage) => {
 
 /**
  * The application: the page stack, which starts on the splash. Once the splash's first frame is
- * drawn, while it runs, the system is asked whether a web view can be made, and the web site page
- * and all it needs load.
+ * drawn, while it runs, the system is asked whether a web view can be made, the web site page and
+ * all it needs load, and so do the modules the splash's animations would load as they start.
  */
 export function MyApp() {
   const [webSiteRoute, setWebSiteRoute] = useState<PageRoute>();
@@ -36,6 +37,8 @@ export function MyApp() {
       void loadWebSitePage().then((route) => {
         if (live) setWebSiteRoute(route);
       });
+      // Beside the page's guard: what the splash's animations would load as each starts.
+      loadAnimationStart();
     });
     return () => {
       live = false;

@@ -10,7 +10,7 @@
  * react-native/src/private/animated/NativeAnimatedHelper.js, createNativeOperations).
  */
 /** @type {[string, number][]} */
-const OPS = [
+export const OPS = [
   ['createAnimatedNode', 2],
   ['updateAnimatedNodeConfig', 2],
   ['getValue', 1],

@@ -1,0 +1,2 @@
+// react-native-web's Animated needs no module loaded ahead of its first start.
+export function loadAnimationStart(): void {}
