@@ -180,7 +180,8 @@ const VENDORS = {
     also:
       "the headless phone's RNCWebView events, messaging module and RNCWebViewModule " +
       '(test-android/host/), each naming the Java file it follows; accept-types.test.mjs runs ' +
-      "RNCWebViewModuleImpl's getAcceptedMimeType beside ours",
+      "RNCWebViewModuleImpl's getAcceptedMimeType beside ours; native-project.test.mjs holds " +
+      'every setWebContentsDebuggingEnabled(true) in its sources to debug builds',
     assumptions: [
       {
         file: `${WEBVIEW_JAVA}/RNCWebChromeClient.java`,
@@ -286,6 +287,27 @@ const VENDORS = {
           'getFileChooserIntent: ACTION_GET_CONTENT, CATEGORY_OPENABLE, */*, EXTRA_MIME_TYPES ' +
           'from getAcceptedMimeType, EXTRA_ALLOW_MULTIPLE',
         by: 'SitePermissionsModule.kt (pickFiles: the same picker without the camera)',
+      },
+      {
+        file: `${WEBVIEW_JAVA}/RNCWebViewModuleImpl.java`,
+        relied:
+          'grantFileDownloaderPermissions asks for WRITE_EXTERNAL_STORAGE before a download on ' +
+          'API 28 and lower, and asks nothing above',
+        by: 'plugins/withInternetOnlyPermissions.js: the manifest keeps it up to API 28 alone',
+        // Asked above 28, it would be refused there and every download with it.
+        holds: (source) => {
+          const grant = source.slice(
+            find(source, /public boolean grantFileDownloaderPermissions/).index,
+          );
+          find(
+            grant,
+            /^[^}]*if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/,
+          );
+          find(
+            grant,
+            /requestPermissions\(new String\[\]\{Manifest\.permission\.WRITE_EXTERNAL_STORAGE\}/,
+          );
+        },
       },
     ],
   },
