@@ -191,6 +191,8 @@ describe('the release manifest', () => {
     );
     const byName = (/** @type {any} */ a, /** @type {any} */ b) =>
       a['android:name'].localeCompare(b['android:name']);
+    // react-native-webview asks for it before a download on API 28 and lower only
+    // (vendor-assumptions.test.mjs).
     assert.deepEqual(storage.map((/** @type {any} */ entry) => entry.$).sort(byName), [
       { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
       {
@@ -200,24 +202,6 @@ describe('the release manifest', () => {
         'tools:node': 'replace',
       },
     ]);
-    // What it is for: react-native-webview asks for it at run time before a download, on API 28
-    // and lower only, and tells the user it cannot download when it is refused.
-    const module = fs.readFileSync(
-      path.join(
-        packageDir('react-native-webview'),
-        'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
-      ),
-      'utf8',
-    );
-    const grant = module.slice(module.indexOf('public boolean grantFileDownloaderPermissions'));
-    assert.match(
-      grant,
-      /^[^}]*if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/,
-    );
-    assert.match(
-      grant,
-      /requestPermissions\(new String\[\]\{Manifest\.permission\.WRITE_EXTERNAL_STORAGE\}/,
-    );
   });
 
   test('after the merge with the linked libraries, INTERNET and downloads’ storage are all it asks', async () => {

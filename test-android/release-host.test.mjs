@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { KNOWN_ABSENT } from './host/modules/index.mjs';
-import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
+import { FALLBACK_MESSAGE, PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
 
 const { boot } = phonesPerTest();
 
@@ -64,7 +64,7 @@ describe('the host and the release bundle', () => {
     assert.equal(failures.length, 1, JSON.stringify(failures));
     assert.match(failures[0].message, /src\/shell\/webSitePage\.tsx/);
     assert.ok(
-      phone.texts().some((text) => text?.includes('صفحه باز نشد')),
+      phone.texts().includes(FALLBACK_MESSAGE),
       `the fallback page says nothing: ${JSON.stringify(phone.texts())}`,
     );
   });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { FRAME_MS } from './host/phone.mjs';
-import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
+import { FALLBACK_MESSAGE, PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
 
 const phones = phonesPerTest();
 
@@ -48,8 +48,8 @@ describe('a web site page that throws while it draws, on the release bundle', ()
       assert.equal(phone.byTestID('website-page'), null, 'the page is still there');
       assert.equal(phone.byTestID('splash'), null, 'the splash is still there');
       assert.ok(
-        phone.texts().some((text) => text?.includes('صفحه باز نشد')),
-        'the fallback says nothing',
+        phone.texts().includes(FALLBACK_MESSAGE),
+        `the fallback page says: ${JSON.stringify(phone.texts())}`,
       );
       const errors = phone.logs.filter((l) => l.level === 'error');
       assert.equal(errors.length, 1, JSON.stringify(errors, null, 1));

@@ -1,6 +1,7 @@
 // @ts-check
 // What the tests of the release bundle on the headless phone share: the site they run on, the
-// exit hint they look for, and phones that end with the test that booted them.
+// exit hint and the fallback page's text they look for, and phones that end with the test that
+// booted them.
 import assert from 'node:assert/strict';
 import { afterEach } from 'node:test';
 
@@ -11,6 +12,12 @@ import { bootPhone } from './host/phone.mjs';
 export const SITE = 'https://www.example.org/';
 /** The exit guard's hint, from the app's own module. */
 export const EXIT_HINT = appText('src/website/exitHint.ts', 'exitHintText');
+/** What the fallback page says on the phone, from the app's own module. */
+export const FALLBACK_MESSAGE = appText(
+  'src/failures/fallbackReload.ts',
+  'fallbackReload',
+  'message',
+);
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { appText } from '../scripts/lib/app-text.mjs';
+import { DEVICE } from './host/phone.mjs';
 import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
 
 const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
@@ -46,9 +47,16 @@ describe('web view on the release bundle', () => {
       geolocationEnabled: false,
     };
     for (const [name, value] of Object.entries(expected)) assert.equal(props[name], value, name);
-    // The web view fills the body under the 56 dp top bar and the status bar.
-    const { frame } = phone.webView.view;
-    assert.equal(frame.y, 24 + 56);
+    // The web view fills the body under the device's status bar and the 56 dp top bar: Paper's MD2
+    // bar, which the fallback page draws alike (WebSitePageFallback.tsx), so not read from Paper,
+    // which would follow a theme to another height.
+    // In whole pixels, as Yoga rounds the layout.
+    const px = (/** @type {number} */ dp) => Math.round(dp * DEVICE.screen.density);
+    assert.equal(
+      px(phone.webView.view.frame.y),
+      px(DEVICE.screen.statusBar + 56),
+      "the web view's top, in px",
+    );
   });
 
   // The table of links is the Android Jest project's (src/webview/__tests__/

@@ -2,8 +2,9 @@
 // Where the system WebView is missing, disabled or being updated, making a web view throws, and
 // React Native rethrows what a view manager throws while it mounts: the app would crash before
 // JavaScript could catch anything. So the web view's page first asks our own native module
-// (modules/system-web-view). These checks pin that the release build links the module, that its
-// Kotlin does the check the JavaScript side relies on, and why the check is needed at all.
+// (modules/system-web-view). These checks pin that the release build links the module and that its
+// Kotlin does the check the JavaScript side relies on; why the check is needed at all, in React
+// Native's and react-native-webview's sources, is listed in vendor-assumptions.test.mjs.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,20 +12,13 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   linkedExpoModules,
-  packageDir,
   prebuildOrFail,
   projectRoot,
-  reactAndroid,
   read,
   removeTempDirs,
 } from './support.mjs';
 
 const MODULE_CLASS = 'com.tamberlyn.systemwebview.SystemWebViewModule';
-
-const webViewAndroid = path.join(
-  packageDir('react-native-webview'),
-  'android/src/main/java/com/reactnativecommunity/webview',
-);
 
 /** Kotlin or TypeScript source without its comments. */
 const code = (/** @type {string} */ source) =>
@@ -101,28 +95,5 @@ describe('the system web view check', () => {
     const js = code(read(path.join(projectRoot, 'src/webview/systemWebView.ts')));
     assert.match(js, new RegExp(`requireOptionalNativeModule<\\w+>\\('${name}'\\)`));
     assert.match(js, /\.unavailableReason\(\)/);
-  });
-
-  test('without it a failing web view would crash the app while React Native mounts it', () => {
-    // react-native-webview makes the WebView itself when the native view is created.
-    const manager = read(path.join(webViewAndroid, 'RNCWebViewManagerImpl.kt'));
-    assert.match(
-      manager,
-      /fun createRNCWebViewInstance\(context: ThemedReactContext\): RNCWebView \{\s*return RNCWebView\(context\)\s*\}/,
-    );
-    assert.match(
-      read(path.join(webViewAndroid, 'RNCWebView.java')),
-      /public class RNCWebView extends WebView\b/,
-    );
-    // React Native creates the view without a catch, and its mount loop rethrows what is thrown.
-    const surface = read(path.join(reactAndroid, 'fabric/mounting/SurfaceMountingManager.kt'));
-    const createView = /private fun createViewUnsafe\([\s\S]*?\n {2}\}\n/.exec(surface)?.[0] ?? '';
-    assert.match(createView, /viewManager\.createView\(/);
-    assert.doesNotMatch(createView, /\bcatch\b/);
-    const dispatcher = read(path.join(reactAndroid, 'fabric/mounting/MountItemDispatcher.kt'));
-    assert.match(
-      dispatcher,
-      /if \(ReactIgnorableMountingException\.isIgnorable\(e\)\) \{\s*ReactSoftExceptionLogger\.logSoftException\(TAG, e\)\s*\} else \{\s*throw e\s*\}/,
-    );
   });
 });

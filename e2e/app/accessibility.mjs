@@ -3,22 +3,19 @@
 // accessibility tree, and afterwards the focus is inside it. The clock is the page's own, held and
 // stepped by Playwright, so that the tree can be read in the middle of the 300 ms fade.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { phoneSuite, siteHost } from '../lib/app.mjs';
 import { newPhoneContext } from '../lib/browser.mjs';
+import { appText } from '../../scripts/lib/app-text.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 
 /** The page's faked wall clock, which Playwright's clock methods take. */
 const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
 
-/** What the fallback page says in the browser, from its source. */
-const fallbackMessage = /message: '([^']+)'/.exec(
-  readFileSync(new URL('../../src/failures/fallbackReload.web.ts', import.meta.url), 'utf8'),
-)?.[1];
-assert.ok(fallbackMessage, 'fallbackReload.web.ts has a message');
+/** What the fallback page says in the browser, from the app's own module. */
+const fallbackMessage = appText('src/failures/fallbackReload.web.ts', 'fallbackReload', 'message');
 
 /** The splash's host name as text, which only the splash shows. */
 const splashText = `text: ${siteHost}`;

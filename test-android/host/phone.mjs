@@ -35,6 +35,8 @@
 //   await phone.openLink(url);        // a link while the activity runs (onNewIntent)
 //   phone.rootTag; phone.firstCommit ({ factories, bytes } run before it), factoriesRun
 //   phone.end();                      // a new realm is another bootPhone()
+// The clock and Fabric stay inside: a test moves time with advance() and reads views through the
+// tree; the fakes get them through the Host object (modules/index.mjs).
 import { createAnimatedDriver } from './animated.mjs';
 import { releaseBundle } from './bundle.mjs';
 import { createClock, FRAME_MS } from './clock.mjs';
@@ -312,9 +314,6 @@ export async function bootPhone(options = {}) {
     ),
     /** A device event, as a native module would send it. */
     emit,
-    // For test-android/smoke/ alone, until it goes: advance(0) and viewAt do their work.
-    clock,
-    fabric,
     end() {
       realm.end();
     },
