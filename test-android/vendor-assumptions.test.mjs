@@ -59,6 +59,16 @@ const VENDORS = {
       'PlatformConstants reports this version',
     assumptions: [
       {
+        file: 'Libraries/ReactNative/RendererImplementation.js',
+        relied:
+          'findNodeHandle, which a native-driven Animated node calls as it first connects to its ' +
+          "view (Libraries/Animated/nodes/AnimatedProps.js), is the legacy renderer's even on " +
+          'Fabric, so the splash loads that renderer before its fade-in starts',
+        by: 'src/animation/loadAnimationStart.ts; release-page-load.test.mjs shows what it spares',
+        holds: (source) =>
+          find(source, /findNodeHandle[\s\S]{0,200}getPaperMethod\('findNodeHandle'\)/),
+      },
+      {
         file: `${RN_JAVA}/ReactActivity.java`,
         relied:
           'onBackPressed hands a back press to ReactDelegate (JavaScript) first and to ' +
