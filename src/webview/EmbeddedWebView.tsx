@@ -108,8 +108,10 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const follow = (url: string): boolean => {
     const decision = decideLink(url);
     if (decision.kind === 'system') {
-      // No app for it on this phone: the link does nothing.
-      Linking.openURL(decision.url).catch(() => {});
+      // No app for it on this phone: the link does nothing, and the log says why.
+      Linking.openURL(decision.url).catch((error: unknown) => {
+        console.error(`No app opened ${decision.url}`, error);
+      });
     } else if (decision.kind === 'redirect') {
       loadHere(decision.url);
     }

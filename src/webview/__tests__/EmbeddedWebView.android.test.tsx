@@ -6,6 +6,7 @@ import {
   nativeWebView,
   navigationState,
 } from '../../../test/android/nativeWebView';
+import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
 import { act, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
@@ -147,11 +148,13 @@ describe('the embedded web view on Android', () => {
     await advance();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15550100']]);
 
-    // No app for geo: on this device: the request fails quietly.
+    // No app for geo: on this device: the page stays, and the log says so.
+    const errors = expectConsoleErrors('No app opened geo:0,0?q=x');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
     expect(nativeWebView.requestLoad('geo:0,0?q=x')).toBe(false);
     await advance();
     expect(nativeWebView.count()).toBe(1);
+    expect(errorLines(errors)).toEqual(['No app opened geo:0,0?q=x Error: No Activity found']);
   });
 
   it('recreates a view whose renderer died, on the site, under the same controller', async () => {
