@@ -1,8 +1,8 @@
 // @ts-check
 // React Native's own native modules the bundle asks for, each answering as its Android class
-// does (specs in react-native/src/private/specs_DEPRECATED/modules/, classes in
-// ReactAndroid/src/main/java/com/facebook/react/modules/). What they report of the phone comes
-// from the device profile (../device.mjs).
+// does (their TypeScript interfaces in react-native/src/private/specs_DEPRECATED/modules/, their
+// classes in ReactAndroid/src/main/java/com/facebook/react/modules/). What they report of the
+// phone comes from the device profile (../device.mjs).
 import fs from 'node:fs';
 import path from 'node:path';
 
