@@ -58,6 +58,24 @@ describe('the web site page and links to the site', () => {
     expect(errors).toHaveBeenCalledTimes(1);
   });
 
+  it('goes to a link that came before the web view handed over its controller, once it has', async () => {
+    const page = (link: SiteLink | null) => (
+      <Shell link={link}>
+        <WebSiteWebView />
+      </Shell>
+    );
+    const view = renderInApp(page(null));
+    load.mockResolvedValue();
+    const early = { url: 'https://site.test/studio.html' };
+    view.rerender(page(early));
+    await advance();
+    expect(load).not.toHaveBeenCalled();
+    shown.at(-1)!.onCreated(controller);
+    await advance();
+    expect(load.mock.calls).toEqual([[early.url]]);
+    expect(shown.at(-1)?.initialUrl).toBe('https://site.test/start');
+  });
+
   it('starts on the site’s root without a link', () => {
     renderInApp(<WebSiteWebView />);
     expect(shown.at(-1)?.initialUrl).toBe('https://site.test/start');
