@@ -28,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
-      // SITE_APP_LINKS=on: links to the site open in the app (docs/android.md, "App Links").
+      // SITE_APP_LINKS=on: links to the site open in the app (docs/android.md, "SITE_APP_LINKS").
       ...(appLinks && { intentFilters: appLinkIntentFilters(siteUrl) }),
     },
     web: {
