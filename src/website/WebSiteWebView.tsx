@@ -39,10 +39,18 @@ export function WebSiteWebView({ clock = wallClock }: Props) {
       // Back leaves a fullscreen video and nothing else: the exit guard never sees that press.
       // The web view has the last word: a press it finds nothing fullscreen for is the guard's.
       const controller = await controllerFuture;
-      const left = await controller.exitFullscreen().catch((error: unknown) => {
-        console.error('Leaving fullscreen failed', error);
-        return false;
-      });
+      const left = await controller.exitFullscreen().then(
+        (answer) => {
+          // Nothing was fullscreen after all (its view went with no word): later presses skip
+          // the question until the web view says fullscreen again.
+          if (!answer) fullscreen.current = false;
+          return answer;
+        },
+        (error: unknown) => {
+          console.error('Leaving fullscreen failed', error);
+          return false;
+        },
+      );
       if (left) return false;
     }
     const decision = decideExit(lastBackPress.current, clock());

@@ -108,9 +108,11 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const follow = (url: string): boolean => {
     const decision = decideLink(url);
     if (decision.kind === 'system') {
-      // No app for it on this phone: the link does nothing, and the log says why.
+      // No app for it on this phone: the link does nothing, and the log says why. Its scheme
+      // alone: the rest (a phone number, an address) is the page's, not the log's.
+      const scheme = decision.url.split(':', 1)[0];
       Linking.openURL(decision.url).catch((error: unknown) => {
-        console.error(`No app opened ${decision.url}`, error);
+        console.error(`No app opened a ${scheme}: link`, error);
       });
     } else if (decision.kind === 'redirect') {
       loadHere(decision.url);

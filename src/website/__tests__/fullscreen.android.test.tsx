@@ -91,9 +91,11 @@ describe('a video fullscreen on Android, as the native view tells it', () => {
 
   it.each([
     // The view's fullscreen view went with no word to JavaScript: no press is swallowed.
+    // Nothing fullscreen: the next press goes straight to the guard; a failure: it asks again.
     [
       'finds nothing fullscreen',
       () => sitePermissionsModule.leaveFullscreen.mockResolvedValue(false),
+      1,
     ],
     [
       'fails',
@@ -101,8 +103,9 @@ describe('a video fullscreen on Android, as the native view tells it', () => {
         expectConsoleErrors('Leaving fullscreen failed');
         sitePermissionsModule.leaveFullscreen.mockRejectedValue(new Error('no view'));
       },
+      2,
     ],
-  ])('a press whose leaving %s is the guard’s', async (_, answer) => {
+  ])('a press whose leaving %s is the guard’s', async (_, answer, asks) => {
     await renderPage();
     chromium.showCustomView(VIEW);
     answer();
@@ -110,6 +113,7 @@ describe('a video fullscreen on Android, as the native view tells it', () => {
     expect(hintShown()).toBe(true);
     await pressSystemBack();
     expect(left()).toBe(true);
+    expect(leaveAsked()).toHaveLength(asks);
   });
 
   it('hears nothing of what the page or any frame posts', async () => {

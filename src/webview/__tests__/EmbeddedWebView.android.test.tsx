@@ -149,12 +149,12 @@ describe('the embedded web view on Android', () => {
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15550100']]);
 
     // No app for geo: on this device: the page stays, and the log says so.
-    const errors = expectConsoleErrors('No app opened geo:0,0?q=x');
+    const errors = expectConsoleErrors('No app opened a geo: link');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
     expect(nativeWebView.requestLoad('geo:0,0?q=x')).toBe(false);
     await advance();
     expect(nativeWebView.count()).toBe(1);
-    expect(errorLines(errors)).toEqual(['No app opened geo:0,0?q=x Error: No Activity found']);
+    expect(errorLines(errors)).toEqual(['No app opened a geo: link Error: No Activity found']);
   });
 
   it('recreates a view whose renderer died, on the site, under the same controller', async () => {
