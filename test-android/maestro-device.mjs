@@ -20,6 +20,7 @@ import { parse as parseHtml } from 'parse5';
 import { parseAllDocuments } from 'yaml';
 
 import { bootPhone, SCREEN } from './host/phone.mjs';
+import { timesLeft } from './release-support.mjs';
 import { projectRoot } from './support.mjs';
 
 export const flowsDir = path.join(projectRoot, '.maestro');
@@ -333,10 +334,7 @@ export function createDevice({ settings, linkOrigin }) {
   /** @type {((file: any) => void) | null} */
   let picking = null;
 
-  const leftCount = () =>
-    phone.nativeCalls.filter(
-      (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
-    ).length;
+  const leftCount = () => timesLeft(phone);
 
   const newPage = (url) => {
     page = loadPage(url, {

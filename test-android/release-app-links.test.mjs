@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { EXIT_HINT, PAGE_SHOWN, phonesPerTest, SITE } from './release-support.mjs';
+import { EXIT_HINT, PAGE_SHOWN, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
 
 const { boot, onWebSitePage } = phonesPerTest();
 
@@ -35,9 +35,6 @@ const goTo = (url) => ({
   command: 'injectJavaScript',
   args: [`window.location.assign(${JSON.stringify(url)});true;`],
 });
-
-const left = (phone) =>
-  phone.nativeCalls.filter((c) => c.method === 'invokeDefaultBackPressHandler').length;
 
 const errors = (phone) => phone.logs.filter((l) => l.level === 'error').map((l) => l.message);
 
@@ -107,7 +104,7 @@ describe('a link while the app runs', () => {
     await phone.advance(1000);
     await phone.back();
     await phone.advance(50);
-    assert.equal(left(phone), 1);
+    assert.equal(timesLeft(phone), 1);
     assert.deepEqual(errors(phone), []);
   });
 

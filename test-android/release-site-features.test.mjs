@@ -8,15 +8,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
+import { EXIT_HINT, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
 
 const ORIGIN = 'https://www.example.org';
 const { onWebSitePage } = phonesPerTest();
 
-const left = (phone) =>
-  phone.nativeCalls.filter(
-    (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
-  ).length;
 const testLines = (phone) => phone.logs.filter((l) => l.message === 'test').length;
 const snackTexts = (phone) =>
   phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
@@ -59,7 +55,7 @@ describe('fullscreen video on the release bundle', () => {
     assert.equal(phone.sitePermissions.isFullscreen(tag), false);
     assert.deepEqual(snackTexts(phone), []);
     assert.equal(testLines(phone), lines, "a 'test' line at a press that left fullscreen");
-    assert.equal(left(phone), 0);
+    assert.equal(timesLeft(phone), 0);
     // No page script in the path.
     assert.deepEqual(phone.webView.commands, []);
 
@@ -70,7 +66,7 @@ describe('fullscreen video on the release bundle', () => {
     await phone.advance(1000);
     await phone.back();
     await phone.advance(50);
-    assert.equal(left(phone), 1);
+    assert.equal(timesLeft(phone), 1);
     assert.equal(calls(phone, 'leaveFullscreen').length, 1);
   });
 
@@ -100,7 +96,7 @@ describe('fullscreen video on the release bundle', () => {
     await phone.advance(50);
     await phone.back();
     await phone.advance(50);
-    assert.equal(left(phone), 1);
+    assert.equal(timesLeft(phone), 1);
     assert.deepEqual(calls(phone, 'leaveFullscreen'), []);
     assert.deepEqual(errors(phone), []);
   });

@@ -18,6 +18,15 @@ export const FALLBACK_MESSAGE = appText(
   'fallbackReload',
   'message',
 );
+/**
+ * How often the app was left by the system back button: BackHandler.exitApp's native call
+ * (DeviceEventManagerModule.invokeDefaultBackPressHandler), which ends the activity.
+ * @param {{ nativeCalls: { module: string, method: string }[] }} phone
+ */
+export const timesLeft = (phone) =>
+  phone.nativeCalls.filter(
+    (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
+  ).length;
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import { appText } from '../scripts/lib/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
-import { EXIT_HINT, phonesPerTest, SITE } from './release-support.mjs';
+import { EXIT_HINT, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
 
 const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
 const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
@@ -150,17 +150,12 @@ describe('top bar on the release bundle', () => {
 });
 
 describe('system back button on the release bundle', () => {
-  const left = (phone) =>
-    phone.nativeCalls.filter(
-      (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
-    ).length;
-
   // No listener takes it: React Native's own BackHandler leaves (what exit.test.mjs builds on).
   test('back during the splash is the system’s: the app is left at once', async () => {
     const phone = await boot();
     await phone.advance(1000);
     await phone.back();
-    assert.equal(left(phone), 1);
+    assert.equal(timesLeft(phone), 1);
   });
 
   // The window's edges are Jest's (src/website/__tests__/exitGuard.test.tsx); this is the wiring:
@@ -170,7 +165,7 @@ describe('system back button on the release bundle', () => {
     const tests = phone.logs.filter((l) => l.message === 'test').length;
     await phone.back();
     await phone.advance(300);
-    assert.equal(left(phone), 0);
+    assert.equal(timesLeft(phone), 0);
     assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
     assert.equal(
       phone.logs.filter((l) => l.message === 'test').length,
@@ -180,6 +175,6 @@ describe('system back button on the release bundle', () => {
     await phone.advance(1500);
     await phone.back();
     await phone.advance(50);
-    assert.equal(left(phone), 1);
+    assert.equal(timesLeft(phone), 1);
   });
 });
