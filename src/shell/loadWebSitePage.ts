@@ -6,9 +6,9 @@
 // fallback page comes. No retry: Metro's runtime keeps a failed module failed for as long as the
 // JavaScript runs.
 import { keepingFatalReports } from '../failures/fatalReports';
-import { withFallbackOnError } from '../failures/WebSitePageBoundary';
 import { webSiteFallbackRoute } from '../failures/WebSitePageFallback';
 import type { LoadWebSitePage, WebSitePageModule } from './loadWebSitePage.types';
+import { startWebSitePage } from './startWebSitePage';
 
 export const loadWebSitePage: LoadWebSitePage = async () => {
   const { value: page, error } = keepingFatalReports(
@@ -20,12 +20,5 @@ export const loadWebSitePage: LoadWebSitePage = async () => {
     console.error('The web site page failed to load:', error ?? 'the module is empty');
     return webSiteFallbackRoute;
   }
-  // Started as a promise's step, so that nothing it throws can keep the page from coming.
-  Promise.resolve()
-    .then(page.loadIcons)
-    .catch((fontError: unknown) => {
-      // Not the end of the glyphs: each icon loads the font again as it mounts.
-      console.error('The icon font failed to load:', fontError);
-    });
-  return withFallbackOnError(page.webSiteRoute);
+  return startWebSitePage(page);
 };

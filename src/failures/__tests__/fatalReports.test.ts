@@ -1,3 +1,4 @@
+import { mockFatalReports } from '../../../test/fatalReports';
 import { metroRuntime } from '../../../test/metroRuntime';
 import { keepingFatalReports } from '../fatalReports';
 
@@ -10,21 +11,18 @@ const failure = new Error(
 const FAILING = 1;
 const WORKING = 2;
 
+const fatalReports = mockFatalReports();
 let appHandler: jest.Mock;
 let runtime: ReturnType<typeof metroRuntime>;
-let original: ReturnType<typeof ErrorUtils.getGlobalHandler>;
 
 beforeEach(() => {
-  original = ErrorUtils.getGlobalHandler();
-  appHandler = jest.fn();
-  ErrorUtils.setGlobalHandler(appHandler);
+  appHandler = fatalReports();
   runtime = metroRuntime();
   runtime.define(FAILING, () => {
     throw failure;
   });
   runtime.define(WORKING, () => ({ page: 'web site' }));
 });
-afterEach(() => ErrorUtils.setGlobalHandler(original));
 
 describe("Metro's runtime, requiring a module while the app runs", () => {
   it('reports a failing module as fatal and yields nothing, at every require', () => {
