@@ -7,7 +7,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { EXIT_HINT, PAGE_SHOWN, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
+import {
+  errorLines,
+  EXIT_HINT,
+  PAGE_SHOWN,
+  phonesPerTest,
+  SITE,
+  timesLeft,
+} from './release-support.mjs';
 
 const { boot, onWebSitePage } = phonesPerTest();
 
@@ -35,8 +42,6 @@ const goTo = (url) => ({
   command: 'injectJavaScript',
   args: [`window.location.assign(${JSON.stringify(url)});true;`],
 });
-
-const errors = (phone) => phone.logs.filter((l) => l.level === 'error').map((l) => l.message);
 
 describe('a start by a link', () => {
   test('shows the splash as always, then the linked page in place of the root', async () => {
@@ -71,7 +76,7 @@ describe('a start by a link', () => {
       assert.equal(source(phone), shown, `started by ${initialUrl}`);
     }
     assert.deepEqual(commands(phone), []);
-    assert.deepEqual(errors(phone), []);
+    assert.deepEqual(errorLines(phone), []);
     assert.deepEqual(phone.fatal, []);
   });
 });
@@ -105,7 +110,7 @@ describe('a link while the app runs', () => {
     await phone.back();
     await phone.advance(50);
     assert.equal(timesLeft(phone), 1);
-    assert.deepEqual(errors(phone), []);
+    assert.deepEqual(errorLines(phone), []);
   });
 
   test('the same link twice is gone to twice', async () => {
@@ -137,6 +142,6 @@ describe('a link while the app runs', () => {
     assert.deepEqual(commands(phone), []);
     assert.equal(phone.webView.view.tag, view);
     assert.equal(source(phone), STUDIO);
-    assert.deepEqual(errors(phone), []);
+    assert.deepEqual(errorLines(phone), []);
   });
 });

@@ -8,19 +8,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { EXIT_HINT, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
+import {
+  errorLines,
+  EXIT_HINT,
+  phonesPerTest,
+  SITE,
+  snackTexts,
+  timesLeft,
+} from './release-support.mjs';
 
 const ORIGIN = 'https://www.example.org';
 const { onWebSitePage } = phonesPerTest();
 
 const testLines = (phone) => phone.logs.filter((l) => l.message === 'test').length;
-const snackTexts = (phone) =>
-  phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
 const calls = (phone, method) =>
   phone.nativeCalls
     .filter((c) => c.module === 'SitePermissions' && c.method === method)
     .map((c) => [...c.args]);
-const errors = (phone) => phone.logs.filter((l) => l.level === 'error');
 
 /** A load's progress from the chrome client (RNCWebChromeClient.onProgressChanged). */
 function progress(phone, value) {
@@ -98,7 +102,7 @@ describe('fullscreen video on the release bundle', () => {
     await phone.advance(50);
     assert.equal(timesLeft(phone), 1);
     assert.deepEqual(calls(phone, 'leaveFullscreen'), []);
-    assert.deepEqual(errors(phone), []);
+    assert.deepEqual(errorLines(phone), []);
   });
 });
 
@@ -122,7 +126,7 @@ describe('permissions kept to the site on the release bundle', () => {
         await phone.advance(50);
       }
       assert.deepEqual(calls(phone, 'keepToOrigin'), [[phone.webView.view.tag, ORIGIN, camera]]);
-      assert.deepEqual(errors(phone), []);
+      assert.deepEqual(errorLines(phone), []);
     });
   }
 
@@ -132,7 +136,7 @@ describe('permissions kept to the site on the release bundle', () => {
       progress(phone, value);
       await phone.advance(50);
     }
-    const logged = errors(phone).map((l) => l.message);
+    const logged = errorLines(phone);
     assert.equal(logged.length, 1, JSON.stringify(logged));
     assert.match(logged[0], /Keeping permissions to the site failed.*no SitePermissions module/);
     assert.ok(phone.absent.includes('SitePermissions'));

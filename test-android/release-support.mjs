@@ -27,6 +27,19 @@ export const timesLeft = (phone) =>
   phone.nativeCalls.filter(
     (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
   ).length;
+/**
+ * The texts on screen but for the icons' glyphs (the font's private-use code points): the page's
+ * words, a snack bar's among them.
+ * @param {{ texts(): (string | undefined)[] }} phone
+ */
+export const snackTexts = (phone) =>
+  phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
+/**
+ * What the app logged with console.error.
+ * @param {{ logs: { level: string, message: string }[] }} phone
+ */
+export const errorLines = (phone) =>
+  phone.logs.filter((l) => l.level === 'error').map((l) => l.message);
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 

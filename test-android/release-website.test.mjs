@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import { appText } from '../scripts/lib/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
-import { EXIT_HINT, phonesPerTest, SITE, timesLeft } from './release-support.mjs';
+import { EXIT_HINT, phonesPerTest, SITE, snackTexts, timesLeft } from './release-support.mjs';
 
 const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
 const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
@@ -24,9 +24,6 @@ function loaded(phone, { canGoBack = false, canGoForward = false, url = SITE } =
     canGoForward,
   });
 }
-
-const snackTexts = (phone) =>
-  phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
 
 describe('web view on the release bundle', () => {
   test('RNCWebView gets the site and the settings the app chose', async () => {
