@@ -101,14 +101,14 @@ async function leadsOut(dir, urlPath) {
 // Content-hashed bundles never change under one name; everything else must be fetched anew,
 // so that a reload always shows the page as it is now.
 /** @param {http.ServerResponse} res */
-function fetchAnew(res) {
-  res.setHeader('Cache-Control', 'no-store');
+function noSniff(res) {
   res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
 /** @param {http.ServerResponse} res */
-function noSniff(res) {
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+function fetchAnew(res) {
+  res.setHeader('Cache-Control', 'no-store');
+  noSniff(res);
 }
 
 /**
