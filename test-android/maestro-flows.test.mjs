@@ -191,7 +191,7 @@ const NAMED_BY_TEXT = new Set(['a', 'button', 'label', 'h1', 'h2', 'h3', 'h4', '
 /**
  * A page of the demo site as the web view's accessibility nodes show it before any script runs:
  * each element's label and texts, and its link.
- * @returns {{ texts: string[], href?: string }[]}
+ * @returns {{ texts: string[], tag: string, controls: boolean, href?: string, fileField: boolean }[]}
  */
 function pageNodes(file) {
   const html = fs.readFileSync(file, 'utf8');
@@ -302,7 +302,7 @@ function selectorUses(file, env, state, siteOrigin) {
     const [name, rawValue] = typeof raw === 'string' ? [raw, undefined] : Object.entries(raw)[0];
     const where = `${path.relative(flowsDir, file)} ${name}`;
     const value = interpolate(rawValue, scope, where);
-    const use = (selector, command = name) => {
+    const record = (selector, command = name) => {
       const s = typeof selector === 'string' ? { text: selector } : selector;
       uses.push({ flow: where, command, selector: s, ...state, media: [...state.media] });
       return s;
@@ -320,12 +320,12 @@ function selectorUses(file, env, state, siteOrigin) {
       const files = Array.isArray(value) ? value : value.files;
       state.media.push(...files.map((f) => path.resolve(path.dirname(file), f)));
     }
-    if (['assertVisible', 'assertNotVisible'].includes(name)) use(value);
+    if (['assertVisible', 'assertNotVisible'].includes(name)) record(value);
     if (name === 'extendedWaitUntil') {
-      use(value.visible ?? value.notVisible, value.visible ? 'visible' : 'notVisible');
+      record(value.visible ?? value.notVisible, value.visible ? 'visible' : 'notVisible');
     }
     if (name === 'runFlow') {
-      if (value.when?.visible) use(value.when.visible, 'when visible');
+      if (value.when?.visible) record(value.when.visible, 'when visible');
       const sub = typeof value === 'string' ? value : value.file;
       if (sub) {
         const subFile = path.resolve(path.dirname(file), sub);
@@ -333,7 +333,7 @@ function selectorUses(file, env, state, siteOrigin) {
       }
     }
     if (name === 'tapOn') {
-      const selector = use(value);
+      const selector = record(value);
       state.lastTap = selector.text;
       const node = state.page
         ? pageNodes(path.join(siteDir, state.page)).find((n) =>
