@@ -15,11 +15,12 @@ import { parse as parseHtml } from 'parse5';
 import { parse, parseAllDocuments } from 'yaml';
 
 import siteSettings from '../config/siteSettings.js';
-import { bootPhone } from './host/phone.mjs';
-import { PAGE_SHOWN } from './release-support.mjs';
+import { bootPhone, SCREEN } from './host/phone.mjs';
+import { EXIT_HINT, PAGE_SHOWN } from './release-support.mjs';
 import { projectRoot, read } from './support.mjs';
 
 const flowsDir = path.join(projectRoot, '.maestro');
+const px = (/** @type {number} */ dp) => Math.round(dp * SCREEN.density);
 const siteDir = path.join(projectRoot, 'demo-site');
 const emulator = parse(read(path.join(projectRoot, '.github', 'workflows', 'android.yml'))).jobs
   .emulator;
@@ -62,21 +63,29 @@ const SELECTOR_KEYS = [
 /** YamlCondition.kt 6-14. */
 const CONDITION_KEYS = ['platform', 'visible', 'notVisible', 'true', 'label', 'optional'];
 
+/** A flow's pattern as Maestro compiles it; one that is no regular expression, literally. */
+function toRegex(pattern) {
+  // Orchestra.kt 1803: IGNORE_CASE, DOT_MATCHES_ALL, MULTILINE; Kotlin's Regex adds UNICODE_CASE
+  // to IGNORE_CASE (kotlin-stdlib, Regex.kt, ensureUnicodeCase). StringUtils.kt 7-13: an invalid
+  // pattern is escaped. A whole-string match, as Kotlin's Regex.matches.
+  try {
+    return new RegExp(`^(?:${pattern})$`, 'isu');
+  } catch {
+    return new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'isu');
+  }
+}
+
 /**
- * Maestro's text and id match (Orchestra.kt 1534-1543 with REGEX_OPTIONS, 1803; Filters.kt 58-95;
- * StringUtils.kt 7-13): the whole text against a regular expression, case-insensitive (Kotlin adds
- * Unicode case) with `.` matching newlines, also with newlines as spaces, else the pattern equal
- * to the text; a pattern that is no regular expression is taken literally.
+ * Maestro's text match (Filters.kt 58-95): the pattern against the whole text, or against it
+ * with newlines as spaces, or equal to either; tried on text, hint and accessibility text.
  */
 function matches(pattern, text) {
-  let regex;
-  try {
-    regex = new RegExp(`^(?:${pattern})$`, 'isu');
-  } catch {
-    regex = new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'isu');
-  }
+  const regex = toRegex(pattern);
   return [text, text.replace(/\n/g, ' ')].some((t) => regex.test(t) || t === pattern);
 }
+
+/** Maestro's id match (Filters.kt 97-118): the pattern against the whole resource id, no fallback. */
+const matchesId = (pattern, id) => toRegex(pattern).test(id);
 
 /** A flow file: its header (the config) and its commands, as two YAML documents. */
 function readFlow(file) {
@@ -350,19 +359,41 @@ function selectorUses(file, env, state, siteOrigin) {
   return uses;
 }
 
+/**
+ * A flow's commands in the order Maestro runs them, each runFlow of a file in its place.
+ * @returns {{ name: string, value: any, flow: string }[]}
+ */
+function flatCommands(file, env) {
+  const { header, commands } = readFlow(file);
+  const scope = { ...env, ...header.env };
+  return commands.flatMap((raw) => {
+    const [name, rawValue] = typeof raw === 'string' ? [raw, undefined] : Object.entries(raw)[0];
+    const value = interpolate(rawValue, scope, file);
+    const sub = name === 'runFlow' && (typeof value === 'string' ? value : value.file);
+    if (sub) return flatCommands(path.resolve(path.dirname(file), sub), { ...scope, ...value.env });
+    return [{ name, value, flow: path.relative(flowsDir, file) }];
+  });
+}
+
+/** How long Maestro looks for a view before an assertion fails (Orchestra.kt 136). */
+const LOOKUP_MS = 17000;
+
 describe('the Maestro flows, read as Maestro reads them', () => {
   const params = cliParams();
   const appId = siteSettings.resolveAndroidPackage({});
   const siteOrigin = new URL(emulator.env.DEBUG_SITE_URL).origin;
 
-  // The app's views, as the release bundle draws them: the splash while its host name shows (2 s
-  // to 5 s), the web site page, and its exit hint. Views at opacity 0, or inside one, are left out:
-  // Android reports them not visible to the user and Maestro's dump skips them (maestro-android
+  // The app's views as the release bundle draws them, looked at every 100 ms of the phone's clock
+  // from the start to the web site page in full view, then after a back press until its hint has
+  // gone. Views at opacity 0 or off the screen, and what is inside them, are left out: Android
+  // reports them not visible to the user, and Maestro's dump skips them (maestro-android
   // ViewHierarchy.kt 154).
-  /** @type {{ text?: string, ids: string[] }[]} */
+  /** @type {{ text: string, ids: string[], at: number }[]} */
   const shown = [];
   /** @type {Set<string>} */
   const testIDs = new Set();
+  /** When the look after the back press ended. */
+  let lastLook = 0;
   /** @type {Awaited<ReturnType<typeof bootPhone>>} */
   let phone;
   before(async () => {
@@ -370,26 +401,52 @@ describe('the Maestro flows, read as Maestro reads them', () => {
       settings: { SITE_URL: `https://${params.SITE_HOST}/`, SITE_HOST: params.SITE_HOST },
     });
     const look = () => {
+      const at = phone.now();
       const visit = (view, ids) => {
-        const { opacity, testID } = view.props;
-        if (typeof opacity === 'number' && opacity <= 0) return;
+        const { opacity, testID, display } = view.props;
+        if ((typeof opacity === 'number' && opacity <= 0) || display === 'none') return;
+        const b = view.bounds;
+        const offScreen =
+          b.right <= 0 || b.bottom <= 0 || b.left >= px(SCREEN.width) || b.top >= px(SCREEN.height);
+        if (offScreen) return;
         const here = testID ? [...ids, testID] : ids;
         if (testID) testIDs.add(testID);
-        if (view.text !== undefined) shown.push({ text: view.text, ids: here });
-        if (view.props.accessibilityLabel)
-          shown.push({ text: view.props.accessibilityLabel, ids: here });
+        for (const text of [view.text, view.props.accessibilityLabel]) {
+          if (!text) continue;
+          shown.push({ text, ids: here, at });
+        }
         view.children.forEach((child) => visit(child, here));
       };
       phone.tree().forEach((view) => visit(view, []));
     };
-    for (const at of [100, 3000, PAGE_SHOWN]) {
-      await phone.advance(at - phone.now());
-      look();
-    }
+    const lookFor = async (ms) => {
+      for (let end = phone.now() + ms; phone.now() < end;) {
+        await phone.advance(100);
+        look();
+      }
+    };
+    await lookFor(PAGE_SHOWN);
     await phone.back();
-    await phone.advance(300);
-    look();
+    await lookFor(5000);
+    lastLook = phone.now();
   });
+  /** The app's views a selector finds (its text, inside the view its childOf names). */
+  const appViews = (selector) =>
+    shown.filter(
+      (s) =>
+        matches(selector.text ?? '', s.text) &&
+        (!selector.childOf?.id || s.ids.some((id) => matchesId(selector.childOf.id, id))),
+    );
+  /**
+   * How long the app shows what a selector finds, in ms, or Infinity if it was there at the last
+   * look: a view that goes by itself before Maestro's lookup ends cannot fail assertNotVisible.
+   */
+  const lifetime = (selector) => {
+    const times = appViews(selector).map((s) => s.at);
+    if (times.length === 0) return undefined;
+    if (Math.max(...times) >= lastLook) return Infinity;
+    return Math.max(...times) - Math.min(...times) + 100;
+  };
   after(() => phone?.end());
 
   test('each flow parses: a config with the app, then commands and options Maestro takes', () => {
@@ -422,7 +479,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
           .filter(Boolean)
           .map((id) => [use.flow, id]),
       )
-      .filter(([, id]) => ![...testIDs].some((t) => matches(id, t)));
+      .filter(([, id]) => ![...testIDs].some((t) => matchesId(id, t)));
     assert.deepEqual(unknown, []);
   });
 
@@ -430,17 +487,11 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     const problems = [];
     const otherAppsUsed = new Set();
     for (const use of gathered().uses) {
-      const { text, childOf } = use.selector;
+      const { text } = use.selector;
       if (text === undefined) continue;
-      const inApp =
-        use.front === 'app' &&
-        shown.some(
-          (s) =>
-            matches(text, s.text ?? '') &&
-            (!childOf?.id || s.ids.some((id) => matches(childOf.id, id))),
-        );
       // A text waited to see gone must be one some screen shows, or the wait could never fail.
       const gone = ['assertNotVisible', 'notVisible'].includes(use.command);
+      const inApp = (gone || use.front === 'app') && appViews(use.selector).length > 0;
       const pages = gone
         ? fs.readdirSync(siteDir).filter((f) => f.endsWith('.html'))
         : use.page && use.front === 'app'
@@ -477,6 +528,55 @@ describe('the Maestro flows, read as Maestro reads them', () => {
       OTHER_APPS.map((o) => o.text).sort(),
       'each other app text is used',
     );
+  });
+
+  // On a device time runs between commands: each costs hierarchy dumps and an `adb shell` start,
+  // a back press 300 ms and a wait for the screen to settle on top (AndroidDriver.kt 477-482,
+  // Maestro.kt 125-130, ScreenshotUtils.kt 58-70: up to ten dumps 200 ms apart).
+  test('each step fits how long the app shows what it looks for', () => {
+    const problems = [];
+    const selectorOf = (value) =>
+      typeof value === 'string' ? { text: value } : (value?.visible ?? value?.notVisible ?? value);
+    for (const file of topLevelFlows) {
+      const steps = flatCommands(file, params);
+      steps.forEach((step, i) => {
+        const at = `${step.flow} ${step.name} ${JSON.stringify(step.value)}`;
+        const selector = selectorOf(step.value);
+        const text = typeof selector?.text === 'string' ? selector.text : undefined;
+        const shownFor = text === undefined ? undefined : lifetime(selector);
+        const before = steps[i - 1];
+        // Orchestra.kt 1033-1049: assertNotVisible waits up to the lookup for the view to go.
+        if (step.name === 'assertNotVisible' && shownFor !== undefined && shownFor < LOOKUP_MS) {
+          problems.push(`${at}: passes once the view goes by itself (${shownFor} ms on screen)`);
+        }
+        // A view shown for a while only: looked for right after what shows it, a press or the
+        // view it is inside.
+        const looks = ['assertVisible', 'tapOn'].includes(step.name) || step.value?.visible;
+        if (looks && shownFor !== undefined && Number.isFinite(shownFor)) {
+          const parent = selector.childOf?.id;
+          const right =
+            before?.name === 'back' ||
+            (parent !== undefined &&
+              selectorOf(before?.value)?.id === parent &&
+              before.value.visible);
+          if (!right) problems.push(`${at}: on screen for ${shownFor} ms, looked for too late`);
+        }
+        // A press that leaves within the exit window: the press before it is the one just before.
+        const leaves =
+          step.name === 'assertNotVisible' &&
+          selector?.id === 'website-page' &&
+          before?.name === 'back';
+        if (leaves && steps[i - 2]?.name !== 'back') {
+          problems.push(`${at}: the two presses that leave are not back to back`);
+        }
+      });
+    }
+    assert.deepEqual(problems, []);
+    // What the rules above rest on, as the release bundle shows it.
+    const hint = lifetime({ text: EXIT_HINT });
+    assert.ok(hint !== undefined && hint < LOOKUP_MS, `the exit hint shows for ${hint} ms`);
+    const host = lifetime({ text: params.SITE_HOST, childOf: { id: 'splash' } });
+    assert.ok(host !== undefined && Number.isFinite(host), `the host name shows for ${host} ms`);
   });
 
   test('each link opens in the app, on the host the emulator job approves it for', () => {
