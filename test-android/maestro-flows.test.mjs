@@ -27,29 +27,34 @@ const emulator = parse(read(path.join(projectRoot, '.github', 'workflows', 'andr
 
 /**
  * The commands the flows use and the option keys Maestro's parser takes for each: Jackson fails
- * on any other key (UnrecognizedPropertyException, MaestroFlowParser.kt 297-308). `string`: the
- * command may be given as a bare value (a string command, MaestroFlowParser.kt 140-170, or a
- * class with a delegating creator). A command not listed here is read from Maestro first.
- * @type {Record<string, { keys: string[] | null, string: boolean, selector?: boolean }>}
+ * on any other key (UnrecognizedPropertyException, MaestroFlowParser.kt 297-308; `keys: null`
+ * where a class reads its map by hand). `bare`: the name alone is a command (MaestroFlowParser.kt
+ * 140-170; any other name alone is "Missing Command Options", 378-387). `scalar`: a string or
+ * number stands for the options (a delegating creator, or a selector's text). A command not
+ * listed here is read from Maestro first.
+ * @type {Record<string, { keys: string[] | null, bare: boolean, scalar: boolean,
+ *   list?: boolean, selector?: boolean }>}
  */
 const COMMANDS = {
+  // YamlLaunchApp.kt 25-51 (`url` is an alias of appId)
   launchApp: {
-    // YamlLaunchApp.kt 25-35 (`url` is an alias of appId)
     keys: ['appId', 'url', 'clearState', 'clearKeychain', 'stopApp', 'permissions', 'arguments'],
-    string: true,
+    bare: true,
+    scalar: true,
   },
-  stopApp: { keys: ['appId'], string: true }, // YamlStopApp.kt 5-9
-  back: { keys: [], string: true }, // YamlAction.kt 3-6
-  openLink: { keys: ['link', 'browser', 'autoVerify'], string: true }, // YamlOpenLink.kt 5-11
-  tapOn: { keys: null, string: true, selector: true },
-  assertVisible: { keys: null, string: true, selector: true },
-  assertNotVisible: { keys: null, string: true, selector: true },
-  extendedWaitUntil: { keys: ['visible', 'notVisible', 'timeout'], string: false }, // YamlExtendedWaitUntil.kt 3-9
-  runFlow: { keys: ['file', 'when', 'env', 'commands'], string: true }, // YamlRunFlow.kt 5-12
-  addMedia: { keys: ['files'], string: true }, // YamlAddMedia.kt 5-9, a bare list
-  waitForAnimationToEnd: { keys: ['timeout'], string: true }, // YamlWaitForAnimationToEndCommand.kt 3-7
-  // YamlAssertTrue.kt 14-24: a map is read by hand, its other keys ignored.
-  assertTrue: { keys: null, string: true },
+  stopApp: { keys: ['appId'], bare: true, scalar: true }, // YamlStopApp.kt 5-21
+  back: { keys: [], bare: true, scalar: false }, // YamlAction.kt 3-6
+  waitForAnimationToEnd: { keys: ['timeout'], bare: true, scalar: false }, // YamlWaitForAnimationToEndCommand.kt 3-7
+  openLink: { keys: ['link', 'browser', 'autoVerify'], bare: false, scalar: true }, // YamlOpenLink.kt 5-22
+  // YamlElementSelectorUnion.kt: a value is a text selector, a map a YamlElementSelector.
+  tapOn: { keys: null, bare: false, scalar: true, selector: true },
+  assertVisible: { keys: null, bare: false, scalar: true, selector: true },
+  assertNotVisible: { keys: null, bare: false, scalar: true, selector: true },
+  extendedWaitUntil: { keys: ['visible', 'notVisible', 'timeout'], bare: false, scalar: false }, // YamlExtendedWaitUntil.kt 3-9
+  runFlow: { keys: ['file', 'when', 'env', 'commands'], bare: false, scalar: true }, // YamlRunFlow.kt 5-22
+  addMedia: { keys: ['files'], bare: false, scalar: false, list: true }, // YamlAddMedia.kt 5-18
+  // YamlAssertTrue.kt 14-28: a map is read by hand (condition, label, optional), the rest ignored.
+  assertTrue: { keys: null, bare: false, scalar: true },
 };
 /** Every command class takes these (label and optional). */
 const COMMON_KEYS = ['label', 'optional'];
@@ -116,11 +121,13 @@ function parseProblems(commands, where) {
     }
     const spec = COMMANDS[name];
     if (!spec) return [`${at}: ${name} is not among the commands read from Maestro's source`];
-    if (value === undefined)
-      return spec.string && typeof command === 'string' ? [] : [`${at}: ${name} needs options`];
-    if (typeof value !== 'object' || Array.isArray(value)) {
-      return spec.string ? [] : [`${at}: ${name} takes no bare value`];
+    if (typeof command === 'string') {
+      return spec.bare ? [] : [`${at}: Missing Command Options: ${name}`];
     }
+    // MaestroFlowParser.kt 415-423
+    if (value === null) return [`${at}: Incorrect Command Format: ${name}`];
+    if (Array.isArray(value)) return spec.list ? [] : [`${at}: Incorrect Format: ${name}`];
+    if (typeof value !== 'object') return spec.scalar ? [] : [`${at}: Incorrect Format: ${name}`];
     if (spec.selector) return selectorProblems(value, at);
     const unknown = spec.keys
       ? Object.keys(value).filter((key) => ![...spec.keys, ...COMMON_KEYS].includes(key))
@@ -135,6 +142,8 @@ function parseProblems(commands, where) {
       const when = value.when ?? {};
       const wrong = Object.keys(when).filter((key) => !CONDITION_KEYS.includes(key));
       problems.push(...wrong.map((key) => `${at}: Unknown Property: ${key} (when)`));
+      for (const key of ['visible', 'notVisible'])
+        problems.push(...selectorProblems(when[key], at));
       if (value.commands) problems.push(...parseProblems(value.commands, at));
     }
     return problems;
@@ -199,7 +208,9 @@ const NAMED_BY_TEXT = new Set(['a', 'button', 'label', 'h1', 'h2', 'h3', 'h4', '
 
 /**
  * A page of the demo site as the web view's accessibility nodes show it before any script runs:
- * each element's label and texts, and its link.
+ * each element's label and texts, and its link. No stylesheet is applied here; the demo site's
+ * hide nothing (a test below), so what the markup holds is what Chromium shows, though not
+ * whether it is within the screen: that only a device shows.
  * @returns {{ texts: string[], tag: string, controls: boolean, href?: string, fileField: boolean }[]}
  */
 function pageNodes(file) {
@@ -456,7 +467,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     ];
     for (const file of files) {
       const { header, commands } = readFlow(file);
-      // YamlConfig.kt 30-40: appId (or url) is required; other keys are kept, not refused.
+      // YamlConfig.kt 19-45: appId (or url) is required; other keys are kept (JsonAnySetter), not refused.
       assert.equal(header.appId, appId, file);
       assert.deepEqual(parseProblems(commands, path.relative(flowsDir, file)), []);
     }
@@ -577,6 +588,13 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     assert.ok(hint !== undefined && hint < LOOKUP_MS, `the exit hint shows for ${hint} ms`);
     const host = lifetime({ text: params.SITE_HOST, childOf: { id: 'splash' } });
     assert.ok(host !== undefined && Number.isFinite(host), `the host name shows for ${host} ms`);
+  });
+
+  test('the demo site hides no text by style, so its markup is what its pages show', () => {
+    const hiding = /display\s*:\s*none|visibility\s*:\s*hidden|opacity\s*:\s*0(?![.\d])|clip/i;
+    const files = fs.readdirSync(siteDir).filter((f) => /\.(css|html|js)$/.test(f));
+    const found = files.filter((f) => hiding.test(read(path.join(siteDir, f))));
+    assert.deepEqual(found, []);
   });
 
   test('each link opens in the app, on the host the emulator job approves it for', () => {
