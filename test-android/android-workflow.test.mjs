@@ -289,8 +289,10 @@ describe("the emulator job's Maestro", () => {
     const approve = lines.findIndex((l) => l.includes('pm set-app-links-user-selection'));
     const check = lines.findIndex((l) => l.includes('pm get-app-links'));
     const flows = lines.findIndex((l) => /^maestro test\b/.test(l));
+    assert.ok(approve >= 0, 'the host is approved');
+    assert.ok(check >= 0, 'the approval is checked');
     assert.ok(approve > lines.findIndex((l) => l.startsWith('adb install')), 'after the install');
-    assert.ok(approve >= 0 && approve < check && check < flows, 'approved and checked first');
+    assert.ok(approve < check && check < flows, 'approved and checked before the flows');
     assert.equal(emulator.env?.LINK_HOST, new URL(emulator.env?.DEBUG_SITE_URL ?? '').hostname);
     assert.equal(emulator.env?.APP_ID, siteSettings.resolveAndroidPackage({}));
     // The two lines with an adb of our own, which answers get-app-links as Android 12+ prints it.
