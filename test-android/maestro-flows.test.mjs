@@ -290,9 +290,10 @@ const OTHER_APPS = [
   },
   {
     text: 'enter full screen',
-    app: "Chromium's media controls of a <video controls>, shown by a tap on the film",
+    app: "Chromium's media controls of the <video controls> tapped just before",
     check: (/** @type {Step} */ step) =>
-      pageNodes(path.join(siteDir, step.page ?? '')).some(
+      step.page !== null &&
+      pageNodes(path.join(siteDir, step.page)).some(
         (n) =>
           n.tag === 'video' && n.controls && n.texts.some((t) => matches(step.lastTap ?? '', t)),
       ),
@@ -308,50 +309,63 @@ const OTHER_APPS = [
  */
 
 /**
- * Every selector of a flow with where it is used: the page of the demo site in front (a launch
- * starts on the home page, openLink on its link's, a tap on a link goes to its page), or another
- * app (a phone link's dialer, a file field's picker, the film's controls and fullscreen view).
- * @returns {Use[]}
+ * A flow's commands in the order Maestro runs them, each runFlow of a file in its place.
+ * @returns {{ name: string, value: any, flow: string }[]}
  */
-function selectorUses(file, env, state, siteOrigin) {
+function flatCommands(file, env) {
   const { header, commands } = readFlow(file);
   const scope = { ...env, ...header.env };
+  return commands.flatMap((raw) => {
+    const [name, rawValue] = typeof raw === 'string' ? [raw, undefined] : Object.entries(raw)[0];
+    const value = interpolate(rawValue, scope, file);
+    const sub = name === 'runFlow' && (typeof value === 'string' ? value : value.file);
+    if (sub) return flatCommands(path.resolve(path.dirname(file), sub), { ...scope, ...value.env });
+    return [{ name, value, flow: path.relative(flowsDir, file) }];
+  });
+}
+
+/**
+ * Every selector of a flow with where it is used: the page of the demo site in front (a launch
+ * starts on the home page, openLink on its link's, a tap on a link goes to its page), or another
+ * app (a phone link's dialer, a file field's picker).
+ * @returns {{ uses: Use[], links: { link: string, browser: boolean }[] }}
+ */
+function selectorUses(file, env, siteOrigin) {
+  /** @type {{ page: string | null, front: string, media: string[], tel?: string, lastTap?: string }} */
+  const state = { page: null, front: 'launcher', media: [] };
   /** @type {Use[]} */
   const uses = [];
-  for (const raw of commands) {
-    const [name, rawValue] = typeof raw === 'string' ? [raw, undefined] : Object.entries(raw)[0];
-    const where = `${path.relative(flowsDir, file)} ${name}`;
-    const value = interpolate(rawValue, scope, where);
+  const links = [];
+  for (const { name, value, flow } of flatCommands(file, env)) {
     const record = (selector, command = name) => {
       const s = typeof selector === 'string' ? { text: selector } : selector;
-      uses.push({ flow: where, command, selector: s, ...state, media: [...state.media] });
+      uses.push({
+        flow: `${flow} ${name}`,
+        command,
+        selector: s,
+        ...state,
+        media: [...state.media],
+      });
       return s;
     };
     if (name === 'launchApp') Object.assign(state, { page: 'index.html', front: 'app' });
     if (name === 'openLink') {
       const link = new URL(typeof value === 'string' ? value : value.link);
-      state.links.push({ link: link.href, browser: Boolean(value?.browser) });
+      links.push({ link: link.href, browser: Boolean(value?.browser) });
       const onSite = link.origin === siteOrigin;
       Object.assign(state, { page: onSite ? link.pathname.slice(1) || 'index.html' : null });
       state.front = 'app';
     }
-    if (name === 'back' && state.front !== 'app') state.front = 'app';
+    if (name === 'back') state.front = 'app';
     if (name === 'addMedia') {
       const files = Array.isArray(value) ? value : value.files;
-      state.media.push(...files.map((f) => path.resolve(path.dirname(file), f)));
+      state.media.push(...files.map((f) => path.resolve(flowsDir, path.dirname(flow), f)));
     }
     if (['assertVisible', 'assertNotVisible'].includes(name)) record(value);
     if (name === 'extendedWaitUntil') {
       record(value.visible ?? value.notVisible, value.visible ? 'visible' : 'notVisible');
     }
-    if (name === 'runFlow') {
-      if (value.when?.visible) record(value.when.visible, 'when visible');
-      const sub = typeof value === 'string' ? value : value.file;
-      if (sub) {
-        const subFile = path.resolve(path.dirname(file), sub);
-        uses.push(...selectorUses(subFile, { ...scope, ...value.env }, state, siteOrigin));
-      }
-    }
+    if (name === 'runFlow' && value.when?.visible) record(value.when.visible, 'when visible');
     if (name === 'tapOn') {
       const selector = record(value);
       state.lastTap = selector.text;
@@ -367,23 +381,7 @@ function selectorUses(file, env, state, siteOrigin) {
         state.page = new URL(node.href, `${siteOrigin}/${state.page}`).pathname.slice(1);
     }
   }
-  return uses;
-}
-
-/**
- * A flow's commands in the order Maestro runs them, each runFlow of a file in its place.
- * @returns {{ name: string, value: any, flow: string }[]}
- */
-function flatCommands(file, env) {
-  const { header, commands } = readFlow(file);
-  const scope = { ...env, ...header.env };
-  return commands.flatMap((raw) => {
-    const [name, rawValue] = typeof raw === 'string' ? [raw, undefined] : Object.entries(raw)[0];
-    const value = interpolate(rawValue, scope, file);
-    const sub = name === 'runFlow' && (typeof value === 'string' ? value : value.file);
-    if (sub) return flatCommands(path.resolve(path.dirname(file), sub), { ...scope, ...value.env });
-    return [{ name, value, flow: path.relative(flowsDir, file) }];
-  });
+  return { uses, links };
 }
 
 /** How long Maestro looks for a view before an assertion fails (Orchestra.kt 136). */
@@ -472,14 +470,10 @@ describe('the Maestro flows, read as Maestro reads them', () => {
       assert.deepEqual(parseProblems(commands, path.relative(flowsDir, file)), []);
     }
   });
-  /** Every selector of the top-level flows, with where it is used, and what the runs gathered. */
+  /** Every selector of the top-level flows, with where it is used, and every link opened. */
   const gathered = () => {
-    const state = { page: null, front: 'launcher', media: [], links: [] };
-    const uses = topLevelFlows.flatMap((file) => {
-      Object.assign(state, { page: null, front: 'launcher', media: [], tel: undefined });
-      return selectorUses(file, params, state, siteOrigin);
-    });
-    return { uses, links: state.links };
+    const all = topLevelFlows.map((file) => selectorUses(file, params, siteOrigin));
+    return { uses: all.flatMap((a) => a.uses), links: all.flatMap((a) => a.links) };
   };
 
   test('each id is a testID the app renders, matched as Maestro matches ids', () => {
