@@ -282,6 +282,8 @@ describe("the emulator job's Maestro", () => {
     assert.ok(Number(emulator.env?.MAESTRO_DRIVER_STARTUP_TIMEOUT) >= 120000);
     const runner = stepUsing(emulator, 'reactivecircus/android-emulator-runner');
     assert.ok(parseInt(String(runner.with?.['ram-size'])) >= 6144, 'ram-size');
+    const memory = String(runner.with?.['emulator-options']).match(/(?:^|\s)-memory (\d+)\b/);
+    assert.ok(Number(memory?.[1]) >= 6144, '-memory');
   });
 
   test("approves the app for the links' host before the flows, and stops unless Android shows it", async () => {
