@@ -2,7 +2,8 @@
 // The Maestro flows the workflow's emulator job runs (.maestro/), where no emulator runs: each is
 // read as Maestro 2.8's parser reads it, and each selector is held to what the app renders on the
 // headless phone, what the demo site's page in front shows, or, for other apps' screens, the little
-// this machine can know. What each flow does step by step is the release tests' (README, Android).
+// this machine can know. What each flow does step by step the release tests hold (docs/android.md,
+// "The Maestro flows", names which).
 // Maestro's behaviour cited below is read at mobile-dev-inc/Maestro tag cli-2.8.0, the newest
 // release whose sources were at hand (the workflow pins 2.12.1).
 import assert from 'node:assert/strict';
@@ -465,11 +466,12 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     ];
     for (const file of files) {
       const { header, commands } = readFlow(file);
-      // YamlConfig.kt 19-45: appId (or url) is required; other keys are kept (JsonAnySetter), not refused.
+      // YamlConfig.kt 19-45: appId (or url) is required; other keys are kept (JsonAnySetter).
       assert.equal(header.appId, appId, file);
       assert.deepEqual(parseProblems(commands, path.relative(flowsDir, file)), []);
     }
   });
+
   /** Every selector of the top-level flows, with where it is used, and every link opened. */
   const gathered = () => {
     const all = topLevelFlows.map((file) => selectorUses(file, params, siteOrigin));
