@@ -396,12 +396,14 @@ describe('the Maestro flows, read as Maestro reads them', () => {
   // The app's views as the release bundle draws them, looked at every 100 ms of the phone's clock
   // from the start to the web site page in full view, then after a back press until its hint has
   // gone. Views at opacity 0 or off the screen, and what is inside them, are left out: Android
-  // reports them not visible to the user, and Maestro's dump skips them (maestro-android
+  // reports them not visible to the user (View.isVisibleToUser: an alpha of 0 on the view or above
+  // it, or no part within the window), and Maestro's dump skips them (maestro-android
   // ViewHierarchy.kt 154).
   /** @type {{ text: string, ids: string[], at: number }[]} */
   const shown = [];
-  /** @type {Set<string>} */
-  const testIDs = new Set();
+  /** Each testID rendered, with when it was first seen (ms of the phone's clock). */
+  /** @type {Map<string, number>} */
+  const testIDs = new Map();
   /** When the look after the back press ended. */
   let lastLook = 0;
   /** @type {Awaited<ReturnType<typeof bootPhone>>} */
@@ -420,7 +422,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
           b.right <= 0 || b.bottom <= 0 || b.left >= px(SCREEN.width) || b.top >= px(SCREEN.height);
         if (offScreen) return;
         const here = testID ? [...ids, testID] : ids;
-        if (testID) testIDs.add(testID);
+        if (testID && !testIDs.has(testID)) testIDs.set(testID, at);
         for (const text of [view.text, view.props.accessibilityLabel]) {
           if (!text) continue;
           shown.push({ text, ids: here, at });
@@ -486,7 +488,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
           .filter(Boolean)
           .map((id) => [use.flow, id]),
       )
-      .filter(([, id]) => ![...testIDs].some((t) => matchesId(id, t)));
+      .filter(([, id]) => ![...testIDs.keys()].some((t) => matchesId(id, t)));
     assert.deepEqual(unknown, []);
   });
 
@@ -567,6 +569,14 @@ describe('the Maestro flows, read as Maestro reads them', () => {
               selectorOf(before?.value)?.id === parent &&
               before.value.visible);
           if (!right) problems.push(`${at}: on screen for ${shownFor} ms, looked for too late`);
+          // Once the view it is inside is seen, the wait lasts until this one has gone.
+          if (parent !== undefined && step.name === 'extendedWaitUntil') {
+            const from = testIDs.get(parent) ?? 0;
+            const to = Math.max(...appViews(selector).map((v) => v.at));
+            if (Number(step.value.timeout) < to - from) {
+              problems.push(`${at}: gives up before ${to - from} ms after ${parent} shows`);
+            }
+          }
         }
         // A press that leaves within the exit window: the press before it is the one just before.
         const leaves =
