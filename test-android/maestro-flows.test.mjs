@@ -544,8 +544,11 @@ describe('the Maestro flows, read as Maestro reads them', () => {
   // Maestro.kt 125-130, ScreenshotUtils.kt 58-70: up to ten dumps 200 ms apart).
   test('each step fits how long the app shows what it looks for', () => {
     const problems = [];
-    const selectorOf = (value) =>
-      typeof value === 'string' ? { text: value } : (value?.visible ?? value?.notVisible ?? value);
+    /** A command's selector: its value, or an extendedWaitUntil's; a bare value is a text. */
+    const selectorOf = (value) => {
+      const selector = value?.visible ?? value?.notVisible ?? value;
+      return typeof selector === 'string' ? { text: selector } : selector;
+    };
     for (const file of topLevelFlows) {
       const steps = flatCommands(file, params);
       steps.forEach((step, i) => {
@@ -557,6 +560,11 @@ describe('the Maestro flows, read as Maestro reads them', () => {
         // Orchestra.kt 1033-1049: assertNotVisible waits up to the lookup for the view to go.
         if (step.name === 'assertNotVisible' && shownFor !== undefined && shownFor < LOOKUP_MS) {
           problems.push(`${at}: passes once the view goes by itself (${shownFor} ms on screen)`);
+        }
+        // A wait for such a view to go lasts as long as it shows.
+        const awaitsGone = step.name === 'extendedWaitUntil' && step.value.notVisible;
+        if (awaitsGone && shownFor !== undefined && Number(step.value.timeout) < shownFor) {
+          problems.push(`${at}: gives up before the view's ${shownFor} ms are over`);
         }
         // A view shown for a while only: looked for right after what shows it, a press or the
         // view it is inside.
