@@ -7,7 +7,14 @@ import { describe, test } from 'node:test';
 
 import { appText } from '../scripts/lib/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
-import { EXIT_HINT, phonesPerTest, SITE, snackTexts, timesLeft } from './release-support.mjs';
+import {
+  EXIT_HINT,
+  PAGE_SHOWN,
+  phonesPerTest,
+  SITE,
+  snackTexts,
+  timesLeft,
+} from './release-support.mjs';
 
 const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
 const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
@@ -173,5 +180,38 @@ describe('system back button on the release bundle', () => {
     await phone.back();
     await phone.advance(50);
     assert.equal(timesLeft(phone), 1);
+  });
+
+  test('a press after the two seconds only shows the hint again', async () => {
+    const phone = await onWebSitePage();
+    await phone.back();
+    // The hint's two seconds and its fade out, and some.
+    await phone.advance(2500);
+    assert.deepEqual(snackTexts(phone), []);
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(timesLeft(phone), 0);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+  });
+
+  // The activity that back left has finished (plugins/withFinishOnExit.js): the launcher's start
+  // makes a new one in the same process, whose back handler must answer as the first did.
+  test('left by back and opened again: the splash, the page, and back shows the hint again', async () => {
+    const phone = await onWebSitePage();
+    await phone.back();
+    await phone.advance(300);
+    await phone.back();
+    await phone.advance(50);
+    assert.equal(timesLeft(phone), 1);
+    await phone.stopSurface();
+    await phone.startSurface();
+    await phone.advance(100);
+    assert.ok(phone.byTestID('splash'), 'no splash on the new activity');
+    await phone.advance(PAGE_SHOWN);
+    assert.ok(phone.byTestID('website-page'), 'no web site page on the new activity');
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(timesLeft(phone), 1);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
   });
 });
