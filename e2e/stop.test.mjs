@@ -25,8 +25,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { repoRoot } from '../scripts/lib/expo-export.mjs';
-import { findChromium } from './lib/browser.mjs';
+import { findChromium } from '../tooling/browser.mjs';
+import { repoRoot } from '../tooling/expo-export.mjs';
 import {
   assertNoneLeft,
   canFindProcesses,

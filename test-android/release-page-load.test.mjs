@@ -12,14 +12,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import {
-  packageOf,
-  PAGE_CHANGE,
-  SPLASH_STEPS,
-  splashFrames,
-  splashWork,
-} from '../bench/lib/androidStartup.mjs';
 import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
+import { packageOf, PAGE_CHANGE, SPLASH_STEPS, splashFrames, splashWork } from './startup-work.mjs';
 
 const phones = phonesPerTest();
 
@@ -52,7 +46,7 @@ function faultTargets(/** @type {string[]} */ loaded) {
 let load = [];
 /** @type {number | null} */
 let splashDrawn = null;
-/** @type {import('../bench/lib/androidStartup.mjs').SplashWork} */
+/** @type {import('./startup-work.mjs').SplashWork} */
 let splash;
 before(async () => {
   const phone = await phones.boot();

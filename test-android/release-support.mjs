@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { afterEach } from 'node:test';
 
-import { appText } from '../scripts/lib/app-text.mjs';
+import { appText } from '../tooling/app-text.mjs';
 import { bootPhone } from './host/phone.mjs';
 
 /** The site every release test's bundle is built for (bootPhone's default settings). */

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appText } from '../scripts/lib/app-text.mjs';
+import { appText } from '../tooling/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
 import { EXIT_HINT, phonesPerTest, SITE, snackTexts, timesLeft } from './release-support.mjs';
 

@@ -4,10 +4,9 @@
 // the blank app in the same run. Every one of them is paid at each launch, before anything shows.
 // Beside it, the app's module work in the page change and in the frames of the splash's steps,
 // where each factory run takes the frame's JavaScript time: an animation's start waits for it.
-import { OPS } from '../../test-android/host/animated.mjs';
-import { bootPhone, FRAME_MS } from '../../test-android/host/phone.mjs';
-import { blankRoot } from './build.mjs';
-import { kb, times } from './report.mjs';
+import { blankRoot } from '../tooling/expo-export.mjs';
+import { OPS } from './host/animated.mjs';
+import { bootPhone, FRAME_MS } from './host/phone.mjs';
 
 /**
  * @typedef {{ source: string, bytes: number }} Factory
@@ -180,56 +179,4 @@ export async function measureStartupWork(options = {}) {
   for (const share of onlyInApp)
     share.top = share.top.sort((a, b) => b.bytes - a.bytes).slice(0, 3);
   return { app, blank, onlyInApp, ...splash };
-}
-
-/** The report's section on start-up work, as markdown lines. */
-export function renderStartupWork(/** @type {StartupWork} */ work) {
-  const { app, blank, onlyInApp, pageChange, steps, unmarkedStarts } = work;
-  const window = `${PAGE_CHANGE.from / 1000} s to ${PAGE_CHANGE.to / 1000} s`;
-  const shortName = (/** @type {string} */ source) =>
-    source.replace(/^.*node_modules\/(@[^/]+\/)?[^/]+\//, '').replace(/^Libraries\//, '');
-  return [
-    '## Android start-up work (release bundle on the headless phone: before the first commit, at the splash\u2019s steps, and in the page change)',
-    '',
-    '| | app | blank app | ratio |',
-    '|---|---|---|---|',
-    `| module factories run | ${app.factories} | ${blank.factories} | ${times(app.factories / blank.factories)} |`,
-    `| code they hold | ${kb(app.bytes)} | ${kb(blank.bytes)} | ${times(app.bytes / blank.bytes)} |`,
-    '',
-    `In the page change (${window}, from the end of the logo's fade-in to after the page's fade), ` +
-      `the app runs ${pageChange.factories} module factories holding ${kb(pageChange.bytes)} of code` +
-      (pageChange.factories
-        ? `: ${pageChange.run.map((f) => `${shortName(f.source)} (${kb(f.bytes)})`).join(', ')}.`
-        : '.'),
-    '',
-    'In the frame of each of the splash\u2019s steps (by the mark it makes), what the app runs:',
-    '',
-    '| step | mark | at | animations started | module factories | code |',
-    '|---|---|---|---|---|---|',
-    ...steps.map(
-      (s) =>
-        `| ${s.step} | \`${s.mark}\` | ${Math.round(s.at)} ms | ${s.animationStarts} | ` +
-        `${s.factories}${s.factories ? ` (${s.run.map((f) => shortName(f.source)).join(', ')})` : ''} | ` +
-        `${kb(s.bytes)} |`,
-    ),
-    ...(unmarkedStarts.length
-      ? [
-          '',
-          `Animations started in frames of no step: at ${unmarkedStarts.map((at) => `${Math.round(at)} ms`).join(', ')}.`,
-        ]
-      : []),
-    '',
-    'Run by the app and not by the blank app, by package:',
-    '',
-    '| package | factories | code | biggest |',
-    '|---|---|---|---|',
-    ...onlyInApp.map(
-      (share) =>
-        `| ${share.name} | ${share.factories} | ${kb(share.bytes)} | ` +
-        `${share.top.map((f) => `${shortName(f.source)} (${kb(f.bytes)})`).join(', ')} |`,
-    ),
-    '',
-    'Both bundles as `expo export --platform android --no-bytecode` builds them, booted in the same ' +
-      'run; code is the length of each factory\u2019s source.',
-  ];
 }

@@ -62,7 +62,7 @@ const nextRootTag = (tag) => tag + 10;
  *   start?: boolean, failingModule?: string, patchCode?: (code: string) => string,
  *   leftOut?: string[], systemWebViewProblem?: string | null,
  *   initialUrl?: string | null }} [options]
- *   `projectDir`: another project to run instead of the app (bench/blank, for a baseline);
+ *   `projectDir`: another project to run instead of the app (tooling/blank-app, for a baseline);
  *   `minify: false`: the bundle with the source's names, for `patchCode` to find them;
  *   `start: false`: no surface yet (startSurface starts one);
  *   `failingModule`: that module's factory throws;
