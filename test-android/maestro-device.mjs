@@ -19,7 +19,7 @@ import vm from 'node:vm';
 import { parse as parseHtml } from 'parse5';
 import { parseAllDocuments } from 'yaml';
 
-import { bootPhone, SCREEN } from './host/phone.mjs';
+import { bootPhone, DEVICE } from './host/phone.mjs';
 import { timesLeft } from './release-support.mjs';
 import { projectRoot } from './support.mjs';
 
@@ -92,6 +92,7 @@ function select(roots, selector) {
   );
 }
 
+const { screen: SCREEN } = DEVICE;
 const px = (/** @type {number} */ dp) => Math.round(dp * SCREEN.density);
 const screenRect = { left: 0, top: 0, right: px(SCREEN.width), bottom: px(SCREEN.height) };
 
@@ -222,7 +223,7 @@ function loadPage(url, { phone, siteUrl, onFileField }) {
     },
   };
   const viewTag = () => phone.webView.view?.tag ?? -1;
-  const chromeClient = () => phone.sitePermissions;
+  const chromeClient = () => phone.webView.chromeClient;
   const context = vm.createContext({ document, console });
   context.window = context;
   // The library's JavaScript interface, only with messaging on (RNCWebView.setMessagingEnabled).
@@ -317,7 +318,7 @@ export function createDevice({ settings, linkOrigin }) {
     linkOrigin && link.startsWith(linkOrigin)
       ? new URL(link.slice(linkOrigin.length), settings.SITE_URL).href
       : link;
-  /** @type {Awaited<ReturnType<typeof bootPhone>> | null} */
+  /** @type {import('./host/phone.mjs').Phone | null} */
   let phone = null;
   let activity = false;
   /** @type {'app' | 'launcher' | 'dialer' | 'picker'} */
@@ -367,13 +368,13 @@ export function createDevice({ settings, linkOrigin }) {
     if (!phone) return;
     if (leftCount() > leaves) {
       leaves = leftCount();
-      await phone.stopSurface();
+      await phone.activity.stop();
       activity = false;
       page = null;
       front = 'launcher';
     }
     // IntentModule.openURL: the dialer takes tel: links.
-    for (const url of phone.events.openedUrls.slice(opened)) {
+    for (const url of phone.native.openedUrls.slice(opened)) {
       opened++;
       if (url.startsWith('tel:')) {
         front = 'dialer';
@@ -452,7 +453,7 @@ export function createDevice({ settings, linkOrigin }) {
         phone = await bootPhone({ settings });
         leaves = opened = commandsRun = 0;
       } else if (!activity) {
-        await phone.startSurface();
+        await phone.activity.start();
       }
       activity = true;
       webViewTag = null;
@@ -463,13 +464,13 @@ export function createDevice({ settings, linkOrigin }) {
     async openLink(link) {
       const initialUrl = onSite(link);
       if (activity) {
-        await phone.openLink(initialUrl);
+        await phone.activity.openLink(initialUrl);
       } else {
         if (!phone) {
           phone = await bootPhone({ settings, initialUrl });
           leaves = opened = commandsRun = 0;
         } else {
-          await phone.startSurface({ initialUrl });
+          await phone.activity.start({ initialUrl });
         }
         activity = true;
         webViewTag = null;

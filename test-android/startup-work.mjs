@@ -5,7 +5,6 @@
 // Beside it, the app's module work in the page change and in the frames of the splash's steps,
 // where each factory run takes the frame's JavaScript time: an animation's start waits for it.
 import { blankRoot } from '../tooling/expo-export.mjs';
-import { OPS } from './host/animated.mjs';
 import { bootPhone, FRAME_MS } from './host/phone.mjs';
 
 /**
@@ -46,42 +45,28 @@ export const SPLASH_STEPS = [
   ['website:shown', 'the fade ends and the splash goes'],
 ];
 
-/** The animations a batch of native Animated calls starts (NativeAnimatedModule's either API). */
-function animationStartsIn(/** @type {{ module: string, method: string, args: any[] }[]} */ calls) {
-  const startOp = OPS.findIndex(([name]) => name === 'startAnimatingNode') + 1;
-  let starts = 0;
-  for (const { module, method, args } of calls) {
-    if (module !== 'NativeAnimatedModule') continue;
-    if (method === 'startAnimatingNode') starts++;
-    if (method !== 'queueAndExecuteBatchedOperations') continue;
-    const ops = args[0];
-    for (let i = 0; i < ops.length; i += 1 + OPS[ops[i] - 1][1]) if (ops[i] === startOp) starts++;
-  }
-  return starts;
-}
-
 /**
  * Moves a phone on frame by frame to the page change's end, keeping what each frame ran: factories
  * (from `seen` on in `factoriesRun`), marks and animation starts.
- * @param {Awaited<ReturnType<typeof bootPhone>>} phone
+ * @param {import('./host/phone.mjs').Phone} phone
  * @returns {Promise<Frame[]>}
  */
-export async function splashFrames(phone, seen = phone.factoriesRun.length) {
-  let marks = phone.events.marks.length;
-  let calls = phone.nativeCalls.length;
+export async function splashFrames(phone, seen = phone.native.factories.length) {
+  let marks = phone.native.marks.length;
+  let starts = phone.native.animationStarts.length;
   /** @type {Frame[]} */
   const frames = [];
   while (phone.now() < PAGE_CHANGE.to) {
     await phone.advance(FRAME_MS);
     frames.push({
       at: phone.now(),
-      run: phone.factoriesRun.slice(seen).map(({ source, bytes }) => ({ source, bytes })),
-      marks: phone.events.marks.slice(marks).map((mark) => mark.name),
-      animationStarts: animationStartsIn(phone.nativeCalls.slice(calls)),
+      run: phone.native.factories.slice(seen).map(({ source, bytes }) => ({ source, bytes })),
+      marks: phone.native.marks.slice(marks).map((mark) => mark.name),
+      animationStarts: phone.native.animationStarts.length - starts,
     });
-    seen = phone.factoriesRun.length;
-    marks = phone.events.marks.length;
-    calls = phone.nativeCalls.length;
+    seen = phone.native.factories.length;
+    marks = phone.native.marks.length;
+    starts = phone.native.animationStarts.length;
   }
   return frames;
 }
@@ -139,9 +124,9 @@ export function packageOf(/** @type {string} */ source) {
 async function workOfStart(options, splash = false) {
   const phone = await bootPhone(options);
   try {
-    const first = phone.firstCommit;
+    const first = phone.native.firstCommit;
     if (!first) throw new Error('the surface started but never committed');
-    const run = phone.factoriesRun
+    const run = phone.native.factories
       .slice(0, first.factories)
       .map(({ source, bytes }) => ({ source, bytes }));
     return {
