@@ -33,6 +33,7 @@
 //   advance() and the rest throw it), exceptions, marks, openedUrls, announcements,
 //   accessibilityEvents, mounts, animationStarts, factories, firstCommit, absent,
 //   unexpectedAbsent, unsupportedAnimations
+// End:
 //   phone.end();                      // a new realm is another bootPhone()
 // The clock and Fabric stay inside: a test moves time with advance() and reads views through the
 // tree; the fakes get them through the Host object (modules/index.mjs).
@@ -83,9 +84,7 @@ const nextRootTag = (tag) => tag + 10;
  *   `hooks`: the faults of PhoneHooks.
  */
 
-/**
- * @typedef {Awaited<ReturnType<typeof bootPhone>>} Phone
- */
+/** @typedef {Awaited<ReturnType<typeof bootPhone>>} Phone */
 
 /** @param {PhoneOptions} [options] */
 export async function bootPhone(options = {}) {
