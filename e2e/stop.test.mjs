@@ -108,7 +108,7 @@ after(() => {
  */
 function makeProject(name, { stalledDependency = false } = {}) {
   const dir = path.join(tmp, name);
-  for (const folder of ['scripts', 'config', 'demo-site']) {
+  for (const folder of ['scripts', 'tooling', 'config', 'demo-site']) {
     cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
   }
   const { engines, scripts: ours } = JSON.parse(

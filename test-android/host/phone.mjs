@@ -246,22 +246,18 @@ export async function bootPhone(options = {}) {
     },
   };
 
+  // What the fakes record, as they record it (modules/react-native.mjs): fatal and other reports
+  // (ExceptionsManager), performance marks { name, at }, URLs handed to Linking
+  // (IntentModule.openURL), texts announced (AccessibilityInfoModule); the web view's decisions
+  // are webView's.
+  const { loadDecisions, ...records } = events;
   /** What the native side saw, each field read when asked. */
   const native = {
     /** What the bundle logged (nativeLoggingHook): { level, message }. */
     logs,
     /** Every native module method called: { module, method, args, at }. */
     calls: modules.calls,
-    /** Fatal reports (ExceptionsManager); the first one ended the run. */
-    fatal: events.fatal,
-    /** Reports that were not fatal. */
-    exceptions: events.exceptions,
-    /** Performance marks: { name, at }. */
-    marks: events.marks,
-    /** URLs handed to Linking (IntentModule.openURL). */
-    openedUrls: events.openedUrls,
-    /** Texts announced (AccessibilityInfoModule.announceForAccessibility). */
-    announcements: events.announcements,
+    ...records,
     /** sendAccessibilityEvent calls: { tag, eventType, at } (FabricUIManager.sendAccessibilityEventFromJS). */
     accessibilityEvents: fabric.accessibilityEvents,
     /** The frame time of every mount, in order. */
@@ -329,7 +325,7 @@ export async function bootPhone(options = {}) {
       const has = (node) => test(node) || node.children.some(has);
       return fabric.mounts.find((m) => m.children.some(has))?.at ?? null;
     },
-    webView: webViewAccess(fabric, events, realm, clock, sitePermissions, () =>
+    webView: webViewAccess(fabric, loadDecisions, realm, clock, sitePermissions, () =>
       find((view) => view.viewName === 'RNCWebView'),
     ),
     activity,

@@ -6,7 +6,7 @@
  * The RNCWebView on screen: its props, the commands it got, its events, and Chromium's side of
  * the guard's chrome client (modules/app.mjs).
  */
-export function webViewAccess(fabric, events, realm, clock, chromeClient, find) {
+export function webViewAccess(fabric, loadDecisions, realm, clock, chromeClient, find) {
   let lock = 1;
   /**
    * RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest: the event, with
@@ -47,9 +47,7 @@ export function webViewAccess(fabric, events, realm, clock, chromeClient, find) 
      */
     chromeClient,
     /** Decisions the JS side sent back for onShouldStartLoadWithRequest. */
-    get loadDecisions() {
-      return events.loadDecisions;
-    },
+    loadDecisions,
     /**
      * A direct event of the native view (RNCWebViewManagerImpl / RNCWebViewClient.java), e.g.
      * topLoadingFinish { url, canGoBack, canGoForward, loading, title }.
