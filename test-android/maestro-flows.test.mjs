@@ -16,10 +16,11 @@ import { parse as parseHtml } from 'parse5';
 import { parse, parseAllDocuments } from 'yaml';
 
 import siteSettings from '../config/siteSettings.js';
-import { bootPhone, SCREEN } from './host/phone.mjs';
+import { bootPhone, DEVICE } from './host/phone.mjs';
 import { EXIT_HINT, PAGE_SHOWN } from './release-support.mjs';
 import { projectRoot, read } from './support.mjs';
 
+const SCREEN = DEVICE.screen;
 const flowsDir = path.join(projectRoot, '.maestro');
 const px = (/** @type {number} */ dp) => Math.round(dp * SCREEN.density);
 const siteDir = path.join(projectRoot, 'demo-site');
