@@ -4,8 +4,6 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
-
 const defaultConfig = getDefaultConfig(__dirname);
 
 // Imports compiled to live bindings cannot be inlined (see `inlineRequires` below): each default
@@ -18,7 +16,7 @@ process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
 // replaces expo-constants' process.env.APP_MANIFEST), so a change of any of it must not reuse
 // cached modules. An Android bundle does not carry it: expo-constants reads it from the app.config
 // asset that its Gradle task writes into the APK. Reading it here also stops the bundler on a bad
-// setting, as app.config.ts does.
+// setting, or a site its build variant may not show (config/siteSettings.js).
 const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 
 // Paper draws its glyphs through the icon the app gives it, so its default icon set, a 1.3 MB font
@@ -27,12 +25,6 @@ const unusedModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-
-// A release bundle for Android (`expo export --platform android`, the bundle step of a Gradle or
-// EAS release build) is for an app that refuses clear-text traffic, and for the maker's site: the
-// config cannot tell, but the resolver knows the platform and whether the bundle is for
-// development. A debug bundle may use http:// (the debug manifest allows it) and the placeholder.
-let androidSiteChecked = false;
 
 const resolveRequest = defaultConfig.resolver.resolveRequest;
 // Typed as `never` by Expo's types (two of its fields' types conflict): Metro's own type instead.
@@ -118,10 +110,6 @@ module.exports = {
   resolver: {
     ...defaultConfig.resolver,
     resolveRequest: (context, moduleName, platform) => {
-      if (platform === 'android' && !context.dev && !androidSiteChecked) {
-        androidReleaseSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
-        androidSiteChecked = true;
-      }
       if (unusedModules.has(moduleName)) return { type: 'empty' };
       return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     },
