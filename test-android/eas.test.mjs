@@ -56,9 +56,9 @@ for (const expected of PROFILES) {
       Object.keys(env).filter((key) => /reactNativeArchitectures/i.test(key)),
       [],
     );
-    // What app.config.ts reads on EAS: the profile's env, and what EAS itself sets. Each profile
-    // builds a release, which takes the maker's https:// site alone.
-    const easEnv = { ...env, EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: expected.name };
+    // What app.config.ts reads on EAS: the profile's env. Each profile builds a release, which
+    // takes the maker's https:// site alone.
+    const easEnv = env;
     const variant = resolveVariant(easEnv);
     assert.equal(variant, 'release');
     /** @param {Record<string, string>} settings */

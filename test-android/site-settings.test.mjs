@@ -25,12 +25,10 @@ import {
 const expoConstants = packageDir('expo-constants');
 const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
 
-/** What app.config.ts reads on an EAS Android build of a profile: its env, and what EAS sets. */
+/** The settings of an EAS build of a profile: eas.json's env for it. */
 const easBuild = (/** @type {string} */ name) => ({
   ...eas.build.base.env,
   ...eas.build[name].env,
-  EAS_BUILD_PLATFORM: 'android',
-  EAS_BUILD_PROFILE: name,
 });
 
 const BAD_SETTINGS = [
