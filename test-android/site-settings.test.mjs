@@ -15,6 +15,7 @@ import {
   MAKER_SITE,
   packageDir,
   prebuild,
+  prebuildOrFail,
   projectRoot,
   removeTempDirs,
   requireFromProject,
@@ -180,6 +181,17 @@ describe('an http:// site is refused for a release, on every path to its bundle,
     ['prebuild on an EAS preview build', () => prebuild({ ...HTTP, ...easBuild('preview') })],
   ];
   refusedWithOneLine(CASES, /https:\/\/ URL for a release build/);
+});
+
+test("a Gradle release build's bundle step is the export:embed these cases run", async () => {
+  const { android } = await prebuildOrFail();
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  // React Native's Gradle plugin bundles every variant not named debuggable with
+  // `<cliFile> <bundleCommand> --platform android --dev false …` (TaskConfiguration.kt,
+  // BundleHermesCTask.kt); Expo CLI's export:embed reads app.config.ts before Metro starts.
+  assert.match(gradle, /^\s*bundleCommand = "export:embed"$/m);
+  assert.match(gradle, /^\s*cliFile = .*require\.resolve\('@expo\/cli'/m);
+  assert.doesNotMatch(gradle, /^\s*debuggableVariants\s*=/m);
 });
 
 describe('the placeholder site is refused for a release, with one line naming SITE_URL', () => {
