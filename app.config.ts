@@ -4,7 +4,8 @@ import { primaryColor } from './config/brand';
 import { APP_BASE_PATH, appLinkIntentFilters, buildSettingsOrExit } from './config/siteSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Read on every expo command: a bad setting stops it here, before anything is written.
+  // Read on every expo command, and by Gradle's config and bundle steps: a bad setting, or a site
+  // that TAMBERLYN_VARIANT does not allow, stops it here, before anything is written.
   const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks } = buildSettingsOrExit(
     process.env,
   );
@@ -61,8 +62,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withPlainLaunchWindow',
       './plugins/withNoBackup',
       './plugins/withFinishOnExit',
-      // Last: of our mods, its check runs first (dangerous mods first, the last registered first).
-      './plugins/withHttpsSiteOnAndroid',
     ],
     // What the base config (app.json) and EAS keep there stays: EAS keeps its project id in
     // extra.eas.projectId.

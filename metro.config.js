@@ -1,13 +1,8 @@
 // @ts-check
-const { execFileSync } = require('node:child_process');
-const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync } = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-
-const { iconGlyphs } = require('./config/icons');
-const { androidReleaseSiteUrlOrExit } = require('./config/siteSettings');
 
 const defaultConfig = getDefaultConfig(__dirname);
 
@@ -21,7 +16,7 @@ process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
 // replaces expo-constants' process.env.APP_MANIFEST), so a change of any of it must not reuse
 // cached modules. An Android bundle does not carry it: expo-constants reads it from the app.config
 // asset that its Gradle task writes into the APK. Reading it here also stops the bundler on a bad
-// setting, as app.config.ts does.
+// setting, or a site its build variant may not show (config/siteSettings.js).
 const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 
 // Paper draws its glyphs through the icon the app gives it, so its default icon set, a 1.3 MB font
@@ -30,37 +25,6 @@ const unusedModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-
-// The app draws three glyphs of MaterialIcons' 2,000: the build ships a font of the glyphs named
-// in config/icons.js instead of the whole font. It is made once per glyph set and font, before
-// Metro crawls the project, so that the crawl finds it; in a folder without a leading dot, as
-// static hosts often refuse to serve a path through one.
-const materialIconsFont = path.join(
-  path.dirname(require.resolve('@expo/vector-icons/package.json')),
-  'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-);
-const iconFont = (() => {
-  const key = createHash('sha256')
-    .update(JSON.stringify(iconGlyphs))
-    .update(readFileSync(materialIconsFont))
-    .update(readFileSync(require.resolve('subset-font/package.json')))
-    .digest('hex')
-    .slice(0, 16);
-  const dir = path.join(__dirname, 'generated', 'icons');
-  const file = path.join(dir, `icons-${key}.ttf`);
-  if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true });
-    const maker = path.join(__dirname, 'scripts', 'lib', 'icon-font.mjs');
-    execFileSync(process.execPath, [maker, file, JSON.stringify(iconGlyphs)], { stdio: 'inherit' });
-  }
-  return file;
-})();
-
-// A release bundle for Android (`expo export --platform android`, the bundle step of a Gradle or
-// EAS release build) is for an app that refuses clear-text traffic, and for the maker's site: the
-// config cannot tell, but the resolver knows the platform and whether the bundle is for
-// development. A debug bundle may use http:// (the debug manifest allows it) and the placeholder.
-let androidSiteChecked = false;
 
 const resolveRequest = defaultConfig.resolver.resolveRequest;
 // Typed as `never` by Expo's types (two of its fields' types conflict): Metro's own type instead.
@@ -146,16 +110,8 @@ module.exports = {
   resolver: {
     ...defaultConfig.resolver,
     resolveRequest: (context, moduleName, platform) => {
-      if (platform === 'android' && !context.dev && !androidSiteChecked) {
-        androidReleaseSiteUrlOrExit(appConfig.exp.extra?.siteUrl);
-        androidSiteChecked = true;
-      }
       if (unusedModules.has(moduleName)) return { type: 'empty' };
-      const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-      if (resolution.type === 'assetFiles' && resolution.filePaths.includes(materialIconsFont)) {
-        return { type: 'assetFiles', filePaths: [iconFont] };
-      }
-      return resolution;
+      return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     },
   },
 };

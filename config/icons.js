@@ -1,10 +1,10 @@
 // @ts-check
-// Plain CommonJS, so that both the bundler config (which makes the font) and the bundle read it.
+// Plain CommonJS, so that both the bundle and the script that makes the icon font read it.
 
 /**
  * The glyphs the app draws, by their MaterialIcons names, and their code points in that font.
- * The build ships a font of these glyphs alone (metro.config.js); a name added here is all a new
- * icon needs.
+ * The app ships a font of these glyphs alone (src/constants/icons.ttf): after adding a name here,
+ * `npm run icons` writes the font anew.
  */
 const iconGlyphs = /** @type {const} */ ({
   'arrow-back-ios': 0xe5e0,

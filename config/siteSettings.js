@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
+const { SITE_PERMISSION_WORDS } = require('./sitePermissions');
 
 /**
  * The build-time settings: the site the app shows, the host name under the logo, and the Android
@@ -113,10 +114,7 @@ function resolveAndroidPackage(env) {
   return raw;
 }
 
-/** What a maker may let the site ask for; each adds to the Android manifest (docs/android.md). */
-const SITE_PERMISSION_WORDS = /** @type {const} */ (['location', 'camera', 'microphone']);
-
-/** @typedef {(typeof SITE_PERMISSION_WORDS)[number]} SitePermission */
+/** @typedef {import('./sitePermissions').SitePermission} SitePermission */
 
 /**
  * SITE_PERMISSIONS: a comma list of what the site may ask the user for, each word once, in a
@@ -181,48 +179,60 @@ function appLinkIntentFilters(siteUrl) {
 }
 
 /**
- * The Android release app refuses clear-text traffic, so an Android build of an http:// site could
- * never load it. The browser preview may use one (npm start serves the demo site over http).
+ * TAMBERLYN_VARIANT: which kind of build this is (Expo's app variants: one setting that
+ * app.config.ts reads, so that every process of a build, from prebuild to Gradle's bundle step,
+ * decides alike). `release`, the default, is an app to ship; `local` is a debug build or the
+ * browser preview, against a local server.
+ * @typedef {'release' | 'local'} Variant
+ * @param {Record<string, string | undefined>} env
+ * @returns {Variant}
+ */
+function resolveVariant(env) {
+  const raw = env.TAMBERLYN_VARIANT ?? 'release';
+  if (raw !== 'release' && raw !== 'local') {
+    throw new SiteSettingError(
+      `TAMBERLYN_VARIANT must be release or local; got ${JSON.stringify(raw)}`,
+    );
+  }
+  return raw;
+}
+
+const LOCAL_HINT = 'TAMBERLYN_VARIANT=local builds against a local server';
+
+/**
+ * The one rule for the site a build shows. A release shows the maker's https:// site: its Android
+ * app refuses clear-text traffic (expo-build-properties' usesCleartextTraffic), and the
+ * placeholder never resolves. A local build may show any site: the debug manifest allows clear
+ * text, and the browser preview serves the demo site over http://.
  * @param {string} siteUrl
+ * @param {Variant} variant
  * @returns {string}
  */
-function checkAndroidSiteUrl(siteUrl) {
-  if (new URL(siteUrl).protocol !== 'https:') {
+function checkSiteForVariant(siteUrl, variant) {
+  if (variant === 'local') return siteUrl;
+  const url = new URL(siteUrl);
+  if (url.protocol !== 'https:') {
     throw new SiteSettingError(
-      `SITE_URL must be an https:// URL for an Android build, whose release app refuses clear-text traffic; got ${JSON.stringify(siteUrl)}`,
+      `SITE_URL must be an https:// URL for a release build, whose Android app refuses clear-text traffic (${LOCAL_HINT}); got ${JSON.stringify(siteUrl)}`,
+    );
+  }
+  if (url.hostname === new URL(DEFAULT_SITE_URL).hostname) {
+    throw new SiteSettingError(
+      `SITE_URL must be the maker's site for a release build, not the placeholder ${DEFAULT_SITE_URL}, which never resolves (${LOCAL_HINT}); got ${JSON.stringify(siteUrl)}`,
     );
   }
   return siteUrl;
 }
 
 /**
- * A release is for the maker's site: the placeholder never resolves, and an app built for it
- * would show nothing but an error page.
- * @param {string} siteUrl
- * @returns {string}
- */
-function checkReleaseSiteUrl(siteUrl) {
-  if (new URL(siteUrl).hostname === new URL(DEFAULT_SITE_URL).hostname) {
-    throw new SiteSettingError(
-      `SITE_URL must be the maker's site for a release build, not the placeholder ${DEFAULT_SITE_URL}, which never resolves; got ${JSON.stringify(siteUrl)}`,
-    );
-  }
-  return siteUrl;
-}
-
-/**
- * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. EAS names the platform and
- * profile it builds: an http:// site is refused for its Android builds (EAS_BUILD_PLATFORM), the
- * placeholder for its `production` profile (EAS_BUILD_PROFILE). A local Android prebuild refuses
- * an http:// site in its own mod (plugins/withHttpsSiteOnAndroid.js).
+ * Reads SITE_URL and SITE_HOST; SITE_HOST defaults to SITE_URL's host. Which site a build may
+ * show is checkSiteForVariant's to say.
  * @param {Record<string, string | undefined>} env
  * @returns {SiteSettings}
  */
 function resolveSiteSettings(env) {
   const url = parseSiteUrl(env.SITE_URL ?? DEFAULT_SITE_URL);
   const siteHost = checkSiteHost(env.SITE_HOST ?? url.host);
-  if (env.EAS_BUILD_PLATFORM === 'android') checkAndroidSiteUrl(url.href);
-  if (env.EAS_BUILD_PROFILE === 'production') checkReleaseSiteUrl(url.href);
   return { siteUrl: url.href, siteHost };
 }
 
@@ -243,36 +253,25 @@ function orExit(check) {
 }
 
 /**
- * For the build's own configuration files: a bad value stops the command at once, with one clear
- * line, so that nothing half-configured is ever bundled or generated.
+ * For app.config.ts, which every path to a build runs (prebuild, Gradle's config and bundle steps,
+ * EAS, the dev server, `expo export`): a bad value stops the command at once, with one clear line,
+ * so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
  * @returns {SiteSettings & { androidPackage: string, sitePermissions: SitePermission[],
  *   appLinks: boolean }}
  */
 function buildSettingsOrExit(env) {
-  return orExit(() => ({
-    ...resolveSiteSettings(env),
-    androidPackage: resolveAndroidPackage(env),
-    sitePermissions: resolveSitePermissions(env),
-    appLinks: resolveAppLinks(env),
-  }));
-}
-
-/**
- * For prebuild's Android mod (plugins/withHttpsSiteOnAndroid.js).
- * @param {string} siteUrl
- */
-function androidSiteUrlOrExit(siteUrl) {
-  return orExit(() => checkAndroidSiteUrl(siteUrl));
-}
-
-/**
- * For Metro's Android release bundles (`expo export --platform android`, the bundle step of a
- * Gradle release build): an https:// site, and the maker's.
- * @param {string} siteUrl
- */
-function androidReleaseSiteUrlOrExit(siteUrl) {
-  return orExit(() => checkReleaseSiteUrl(checkAndroidSiteUrl(siteUrl)));
+  return orExit(() => {
+    const settings = {
+      ...resolveSiteSettings(env),
+      androidPackage: resolveAndroidPackage(env),
+      sitePermissions: resolveSitePermissions(env),
+      appLinks: resolveAppLinks(env),
+    };
+    // Last, so that a bad value of another setting is the one named.
+    checkSiteForVariant(settings.siteUrl, resolveVariant(env));
+    return settings;
+  });
 }
 
 module.exports = {
@@ -283,10 +282,8 @@ module.exports = {
   resolveAndroidPackage,
   resolveSitePermissions,
   resolveAppLinks,
+  resolveVariant,
+  checkSiteForVariant,
   appLinkIntentFilters,
   buildSettingsOrExit,
-  checkAndroidSiteUrl,
-  checkReleaseSiteUrl,
-  androidSiteUrlOrExit,
-  androidReleaseSiteUrlOrExit,
 };

@@ -1,11 +1,14 @@
 // @ts-check
-// The icon font the build ships: the glyphs named in config/icons.js and nothing else, checked
-// against MaterialIcons' own map of names.
+// The icon font the app ships (src/constants/icons.ttf, written by `npm run icons`): the glyphs
+// named in config/icons.js and nothing else, checked against MaterialIcons' own map of names.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { iconGlyphs } from '../config/icons.js';
-import { checkedCodePoints, makeIconFont } from '../scripts/lib/icon-font.mjs';
+import { checkedCodePoints, iconFontFile, makeIconFont } from '../scripts/lib/icon-font.mjs';
+
+const RUN = 'npm run icons writes it anew from config/icons.js';
 
 /**
  * The glyph count and the code points a TrueType font maps (cmap formats 4 and 12).
@@ -44,14 +47,22 @@ function readFont(font) {
   return { glyphs, codePoints: [...codePoints].sort((a, b) => a - b) };
 }
 
-test('the font holds the glyphs the app names and no other', async () => {
-  const font = await makeIconFont(iconGlyphs);
+test('the committed font holds the glyphs config/icons.js names and no other', () => {
+  const font = readFileSync(iconFontFile);
   const { glyphs, codePoints } = readFont(font);
   const named = Object.values(iconGlyphs).sort((a, b) => a - b);
-  assert.deepEqual(codePoints, named);
+  const hex = (/** @type {number[]} */ points) => points.map((c) => `U+${c.toString(16)}`);
+  assert.deepEqual(hex(codePoints), hex(named), `the font and config/icons.js disagree: ${RUN}`);
   // The named glyphs and the empty glyph every font starts with.
-  assert.equal(glyphs, named.length + 1);
+  assert.equal(glyphs, named.length + 1, RUN);
   assert.ok(font.length < 4096, `${font.length} bytes`);
+});
+
+test('and is what the script makes of MaterialIcons now, outlines and all', async () => {
+  // The same glyphs give the same bytes: a font cut from another release of MaterialIcons, or
+  // edited by hand, differs here though its code points agree.
+  const made = await makeIconFont(iconGlyphs);
+  assert.ok(readFileSync(iconFontFile).equals(made), `the font is not the script's: ${RUN}`);
 });
 
 test('a code point that is not the named icon in MaterialIcons stops the build', () => {

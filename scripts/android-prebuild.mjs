@@ -7,10 +7,11 @@
 //   node scripts/android-prebuild.mjs --out DIR   writes DIR/android next to a copy of the project
 //                                                 config and a link to node_modules
 //   node scripts/android-prebuild.mjs --debug-only  a project for debug builds alone, which may
-//                                                 show an http:// site (an emulator's)
+//                                                 show an http:// site (an emulator's): the same
+//                                                 as TAMBERLYN_VARIANT=local
 //
-// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS and SITE_APP_LINKS are read from the
-// environment, as app.config.ts does.
+// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS, SITE_APP_LINKS and TAMBERLYN_VARIANT are
+// read from the environment, as app.config.ts does.
 // Prebuild always runs in a scratch copy, so package.json is never touched, and a bad setting (or
 // any failure) is met there: the result is copied out only once prebuild has succeeded. Into
 // android/ it goes by rename, through a folder beside the old one: a failed or interrupted run
@@ -116,8 +117,7 @@ function runPrebuild(stageRoot, debugOnly) {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      // Read by plugins/withHttpsSiteOnAndroid.js alone.
-      TAMBERLYN_DEBUG_ONLY_PROJECT: debugOnly ? '1' : '',
+      ...(debugOnly && { TAMBERLYN_VARIANT: 'local' }),
     },
   });
   if (result.error) throw result.error;

@@ -190,6 +190,8 @@ async function main() {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // The browser preview, against this server's http:// site or a remote one.
+    TAMBERLYN_VARIANT: 'local',
     SITE_URL: siteUrl,
   };
   if (settings.siteHost !== undefined) env.SITE_HOST = settings.siteHost;

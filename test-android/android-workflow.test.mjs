@@ -145,8 +145,6 @@ describe("the workflow's builds", () => {
     // The emulator's address for the runner's loopback, where the demo site is served.
     assert.equal(url.hostname, '10.0.2.2');
     assert.equal(url.port, env.SITE_PORT);
-    // The app config Gradle writes into the APK accepts it: nothing there is an Android prebuild.
-    assert.equal(siteSettings.resolveSiteSettings({ SITE_URL: url.href }).siteUrl, url.href);
     assert.match(debugManifest, /android:usesCleartextTraffic="true"/);
 
     /** The settings a step of the emulator job runs with. @param {Step} step */
@@ -159,6 +157,14 @@ describe("the workflow's builds", () => {
     for (const step of [prebuild, gradle, metro]) {
       assert.equal(settingsOf(step).SITE_URL, '${{ env.DEBUG_SITE_URL }}', step.name);
       assert.equal(settingsOf(step).SITE_HOST, '${{ env.DEBUG_SITE_HOST }}', step.name);
+      // Each is a local build, which app.config.ts lets show the http:// site.
+      const variant = siteSettings.resolveVariant(settingsOf(step));
+      assert.equal(siteSettings.checkSiteForVariant(url.href, variant), url.href, step.name);
+    }
+    // And the release job's are releases.
+    for (const step of release.steps) {
+      const variant = siteSettings.resolveVariant({ ...workflow.env, ...release.env, ...step.env });
+      assert.equal(variant, 'release', step.name ?? step.run ?? step.uses);
     }
     assert.equal(settingsOf(server).PORT, '${{ env.SITE_PORT }}');
     // Prebuild takes an http:// site only for a project of debug builds alone.

@@ -8,18 +8,20 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  cleanEnv,
   launcherActivity,
+  MAKER_SITE,
   prebuildOrFail,
   projectRoot,
   readAppManifest,
   readResources,
   removeTempDirs,
   requireFromProject,
+  run,
 } from './support.mjs';
 import { filesUnder, sha256, unpackTemplate } from './template.mjs';
 
 const Jimp = requireFromProject('jimp-compact');
-const { getConfig } = requireFromProject('expo/config');
 
 const LOGO = path.join(projectRoot, 'images', 'Logo.jpg');
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -137,12 +139,19 @@ function inkDifference(icon, logo, ground) {
 }
 
 before(async () => {
-  const [result, unpacked] = await Promise.all([prebuildOrFail(), unpackTemplate()]);
+  const expo = requireFromProject.resolve('expo/bin/cli');
+  const [result, unpacked, resolved] = await Promise.all([
+    prebuildOrFail(),
+    unpackTemplate(),
+    // The app config the prebuild read: a release's, for the maker's site.
+    run(process.execPath, [expo, 'config', '--json'], { env: cleanEnv(MAKER_SITE) }),
+  ]);
+  assert.equal(resolved.status, 0, resolved.stderr);
   android = result.android;
   template = path.join(unpacked, 'android');
   res = path.join(android, 'app', 'src', 'main', 'res');
   manifest = await readAppManifest(android);
-  config = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+  config = JSON.parse(resolved.stdout);
   stylesByFolder = {};
   for (const folder of fs.readdirSync(res).filter((name) => name.startsWith('values'))) {
     const file = path.join(res, folder, 'styles.xml');

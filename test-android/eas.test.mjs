@@ -17,7 +17,8 @@ import {
   tempDir,
 } from './support.mjs';
 
-const { DEFAULT_SITE_URL, resolveSiteSettings } = requireFromProject('./config/siteSettings.js');
+const { DEFAULT_SITE_URL, checkSiteForVariant, resolveSiteSettings, resolveVariant } =
+  requireFromProject('./config/siteSettings.js');
 const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
 
 /** A profile with what it extends folded in, as EAS reads it. */
@@ -55,18 +56,24 @@ for (const expected of PROFILES) {
       Object.keys(env).filter((key) => /reactNativeArchitectures/i.test(key)),
       [],
     );
-    // What app.config.ts reads on EAS: the profile's env, and what EAS itself sets.
-    const easEnv = { ...env, EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: expected.name };
+    // What app.config.ts reads on EAS: the profile's env. Each profile builds a release, which
+    // takes the maker's https:// site alone.
+    const easEnv = env;
+    const variant = resolveVariant(easEnv);
+    assert.equal(variant, 'release');
+    /** @param {Record<string, string>} settings */
+    const siteOf = (settings) =>
+      checkSiteForVariant(resolveSiteSettings(settings).siteUrl, variant);
     const placeholder =
       new URL(env.SITE_URL ?? DEFAULT_SITE_URL).hostname === new URL(DEFAULT_SITE_URL).hostname;
-    if (expected.name === 'production' && placeholder) {
-      // Until the maker's site is set, a store build stops at its prebuild.
-      assert.throws(() => resolveSiteSettings(easEnv), /SITE_URL must be the maker's site/);
+    if (placeholder) {
+      // Until the maker's site is set, a build stops at its prebuild.
+      assert.throws(() => siteOf(easEnv), /SITE_URL must be the maker's site/);
     } else {
-      assert.doesNotThrow(() => resolveSiteSettings(easEnv), 'SITE_URL / SITE_HOST would stop it');
+      assert.doesNotThrow(() => siteOf(easEnv), 'SITE_URL / SITE_HOST would stop it');
     }
     const site = { SITE_URL: 'https://www.maker-check.example/', SITE_HOST: 'maker-check.example' };
-    assert.doesNotThrow(() => resolveSiteSettings({ ...easEnv, ...site }));
+    assert.doesNotThrow(() => siteOf({ ...easEnv, ...site }));
   });
 }
 

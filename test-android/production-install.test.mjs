@@ -1,7 +1,7 @@
 // @ts-check
 // A release build may be made from an install without devDependencies (`npm ci --omit=dev`, or
-// NODE_ENV=production): Gradle's release step bundles through Metro, so metro.config.js and all it
-// runs must need only dependencies. This installs the lockfile that way into a scratch copy of the
+// NODE_ENV=production): Gradle's release step bundles through Metro, so metro.config.js, the app
+// config and the app's own assets must need only dependencies. This installs the lockfile that way into a scratch copy of the
 // project and makes the Android release bundle there, as `expo export --platform android` does.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { isProjectSource } from '../scripts/android-prebuild.mjs';
+import { iconFontFile } from '../scripts/lib/icon-font.mjs';
 import { expoExport } from '../tooling/expo-export.mjs';
 import { cleanEnv, projectRoot, removeTempDirs, run, tempDir } from './support.mjs';
 
@@ -24,8 +25,7 @@ let install;
 before(async () => {
   scratch = tempDir('production-install');
   for (const entry of fs.readdirSync(projectRoot)) {
-    // Nor the icon font made at bundling: the install must make it anew.
-    if (!isProjectSource(entry) || entry === 'generated') continue;
+    if (!isProjectSource(entry)) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(scratch, entry), { recursive: true });
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -69,10 +69,8 @@ test('makes the Android release bundle, with the subset icon font in it', async 
   const fonts = assets.filter((/** @type {{ ext: string }} */ asset) => asset.ext === 'ttf');
   assert.equal(fonts.length, 1, `fonts in the bundle: ${JSON.stringify(fonts)}`);
   const font = fs.readFileSync(path.join(outDir, fonts[0].path));
-  // The one made in the scratch copy from config/icons.js, a few glyphs of MaterialIcons' 2,000.
-  const made = fs.readdirSync(path.join(scratch, 'generated', 'icons'));
-  assert.equal(made.length, 1, `icon fonts made: ${made}`);
-  assert.ok(font.equals(fs.readFileSync(path.join(scratch, 'generated', 'icons', made[0]))));
+  // The committed one, a few glyphs of MaterialIcons' 2,000, not the full font.
+  assert.ok(font.equals(fs.readFileSync(iconFontFile)), 'the bundle has another font');
   assert.ok(font.length < 4096, `the icon font is ${font.length} bytes`);
   assert.ok(fs.statSync(materialIcons).size > 100 * 1024, 'the full font is not what it was');
 });

@@ -1,9 +1,10 @@
 // @ts-check
 // A bad Android setting stops our prebuild script before anything is written: an existing android/
 // stays byte for byte as it was (not even a file rewritten with the same bytes), and none is made
-// where there was none. A bare `expo prebuild` has only the app config (a bad ANDROID_PACKAGE) and
-// the Android mod (an http:// site) to stop it, and the mod runs once Expo has reused, or cleared
-// and refilled, android/. Each case runs in a copy of a project that a good prebuild made.
+// where there was none. A bare `expo prebuild`, even with --clean, is stopped as it reads the app
+// config, before Expo touches android/: the settings and the site a release may show (an http://
+// one is refused) are all checked there. Each case runs in a copy of a project that a good
+// prebuild made.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   cleanEnv,
   copyProject,
+  MAKER_SITE,
   prebuildOrFail,
   projectRoot,
   removeTempDirs,
@@ -53,11 +55,17 @@ const CASES = [
     withoutAndroid: true,
   },
   {
-    // Expo reuses the android/ it finds; the mod's check comes before any mod writes.
     name: 'expo prebuild --platform android, http:// site',
     settings: HTTP,
     setting: 'SITE_URL',
     args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
+  },
+  {
+    name: 'expo prebuild --clean, http:// site',
+    settings: HTTP,
+    setting: 'SITE_URL',
+    args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    withoutAndroid: true,
   },
   {
     name: 'the Android mods compiled without Expo CLI, http:// site',
@@ -119,26 +127,6 @@ describe('and makes none where there was none', () => {
   }
 });
 
-describe('a bare expo prebuild --clean, http:// site', () => {
-  // Expo clears android/ and copies the native template before any mod runs: the mod still refuses
-  // the site, but what it leaves is half made. Our script is the command that leaves android/ alone.
-  test('is refused by the Android mod, before any mod of ours writes', async () => {
-    const project = copyProject(made);
-    await refuse(
-      {
-        name: 'expo prebuild --clean',
-        settings: HTTP,
-        setting: 'SITE_URL',
-        args: () => [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-      },
-      project,
-    );
-    // withNoBackup's own dangerous mod, which would have written its rules file, never ran.
-    const rules = path.join(project, 'android/app/src/main/res/xml/data_extraction_rules.xml');
-    assert.equal(fs.existsSync(rules), false);
-  });
-});
-
 describe('a good prebuild through the script', () => {
   test('puts a new android/ in place of the old one whole, and leaves nothing beside it', async () => {
     const project = copyProject(made);
@@ -148,7 +136,7 @@ describe('a good prebuild through the script', () => {
     const result = await run(
       process.execPath,
       [path.join(project, 'scripts', 'android-prebuild.mjs')],
-      { cwd: project, env: cleanEnv() },
+      { cwd: project, env: cleanEnv(MAKER_SITE) },
     );
     assert.equal(result.status, 0, result.stderr);
     assert.equal(fs.existsSync(path.join(android, 'left-from-before.txt')), false);
@@ -188,7 +176,7 @@ module.exports = (config) =>
     const result = await run(
       process.execPath,
       [path.join(project, 'scripts', 'android-prebuild.mjs')],
-      { cwd: project, env: cleanEnv() },
+      { cwd: project, env: cleanEnv(MAKER_SITE) },
     );
     assert.notEqual(result.status, 0, result.stdout);
     assert.match(result.stderr, /^error: android\/ was left as it was: .*pipe/im);

@@ -2,7 +2,8 @@
 // SITE_URL, SITE_HOST and ANDROID_PACKAGE are read when the app is built: a bad value must stop the
 // build, a good one must reach the app. In a release build the app reads them through expo-constants, from an
 // app.config asset that its Gradle task createExpoConfig writes at build time; the JavaScript
-// bundle does not carry them.
+// bundle does not carry them. Which site a build may show is TAMBERLYN_VARIANT's to say, in
+// app.config.ts, which every path to a release bundle runs: each path is tried here.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,8 +12,10 @@ import { after, describe, test } from 'node:test';
 import {
   cleanEnv,
   linkedExpoModules,
+  MAKER_SITE,
   packageDir,
   prebuild,
+  prebuildOrFail,
   projectRoot,
   removeTempDirs,
   requireFromProject,
@@ -21,6 +24,13 @@ import {
 } from './support.mjs';
 
 const expoConstants = packageDir('expo-constants');
+const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
+
+/** The settings of an EAS build of a profile: eas.json's env for it. */
+const easBuild = (/** @type {string} */ name) => ({
+  ...eas.build.base.env,
+  ...eas.build[name].env,
+});
 
 const BAD_SETTINGS = [
   { SITE_URL: '' },
@@ -43,6 +53,7 @@ const BAD_SETTINGS = [
   { ANDROID_PACKAGE: 'tamberlyn' },
   { SITE_APP_LINKS: 'yes' },
   { SITE_APP_LINKS: 'ON' },
+  { TAMBERLYN_VARIANT: 'debug' },
 ];
 
 /** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */
@@ -158,55 +169,65 @@ function refusedWithOneLine(cases, message) {
   }
 }
 
-describe('an http:// site is refused for every Android build, with one line naming SITE_URL', () => {
+describe('an http:// site is refused for a release, on every path to its bundle, with one line', () => {
   const HTTP = { SITE_URL: 'http://shop.tamberlyn-check.example/' };
 
   /** @type {[string, () => Promise<any>][]} */
   const CASES = [
     ['prebuild', () => prebuild(HTTP)],
+    ['the config step of a Gradle build (createExpoConfig)', () => createExpoConfig(HTTP)],
     ['expo export --platform android', () => expo(exportArgs, HTTP)],
     ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, HTTP)],
-    // EAS names the platform it builds; its prebuild then stops as the config is read.
-    [
-      'prebuild on an EAS Android build',
-      () => prebuild({ ...HTTP, EAS_BUILD_PLATFORM: 'android' }),
-    ],
+    ['prebuild on an EAS preview build', () => prebuild({ ...HTTP, ...easBuild('preview') })],
   ];
-  refusedWithOneLine(CASES, /https:\/\/ URL for an Android build/);
+  refusedWithOneLine(CASES, /https:\/\/ URL for a release build/);
+});
+
+test("a Gradle release build's bundle step is the export:embed these cases run", async () => {
+  const { android } = await prebuildOrFail();
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  // React Native's Gradle plugin bundles every variant not named debuggable with
+  // `<cliFile> <bundleCommand> --platform android --dev false …` (TaskConfiguration.kt,
+  // BundleHermesCTask.kt); Expo CLI's export:embed reads app.config.ts before Metro starts.
+  assert.match(gradle, /^\s*bundleCommand = "export:embed"$/m);
+  assert.match(gradle, /^\s*cliFile = .*require\.resolve\('@expo\/cli'/m);
+  assert.doesNotMatch(gradle, /^\s*debuggableVariants\s*=/m);
 });
 
 describe('the placeholder site is refused for a release, with one line naming SITE_URL', () => {
-  const PRODUCTION = { EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' };
   /** @type {[string, () => Promise<any>][]} */
   const CASES = [
+    ['prebuild without SITE_URL', () => prebuild({})],
+    ['the config step of a Gradle build (createExpoConfig)', () => createExpoConfig({})],
     ['expo export --platform android without SITE_URL', () => expo(exportArgs, {})],
     [
       'expo export --platform android for the placeholder named',
       () => expo(exportArgs, { SITE_URL: 'https://tamberlyn.example/shop' }),
     ],
     ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, {})],
-    ['prebuild on an EAS production build', () => prebuild(PRODUCTION)],
-    [
-      'the release build config step on an EAS production build',
-      () => createExpoConfig(PRODUCTION),
-    ],
+    ['prebuild on an EAS production build', () => prebuild(easBuild('production'))],
+    ['the config step of an EAS preview build', () => createExpoConfig(easBuild('preview'))],
   ];
   refusedWithOneLine(CASES, /not the placeholder https:\/\/tamberlyn\.example\//);
+});
 
-  test('a development bundle for Android may keep the placeholder', async () => {
-    const result = await expo((out) => [...exportArgs(out), '--dev'], {});
+describe('a local build may show an http:// site or the placeholder', () => {
+  const LOCAL = { TAMBERLYN_VARIANT: 'local', SITE_URL: 'http://10.0.2.2:8080/' };
+
+  test('a development bundle for Android', async () => {
+    const result = await expo((out) => [...exportArgs(out), '--dev'], LOCAL);
     assert.equal(result.status, 0, result.stderr);
     assert.ok(fs.readdirSync(result.out).length > 0, 'nothing was exported');
   });
 
-  test('so may the config step of the EAS preview profile, whose release bundle is refused', async () => {
-    const preview = await createExpoConfig({
-      EAS_BUILD_PLATFORM: 'android',
-      EAS_BUILD_PROFILE: 'preview',
-    });
-    assert.equal(preview.status, 0, preview.stderr);
-    assert.equal(preview.config.extra.siteUrl, 'https://tamberlyn.example/');
+  test("the config step of a debug build, for the emulator's site and for the placeholder", async () => {
+    for (const settings of [LOCAL, { TAMBERLYN_VARIANT: 'local' }]) {
+      const result = await createExpoConfig(settings);
+      assert.equal(result.status, 0, result.stderr);
+      assert.equal(result.config.extra.siteUrl, settings.SITE_URL ?? 'https://tamberlyn.example/');
+    }
   });
+  // Our prebuild's --debug-only, the same as TAMBERLYN_VARIANT=local: app-links.test.mjs.
 });
 
 describe('site settings given at build time reach the release app', () => {
@@ -239,7 +260,7 @@ describe('site settings given at build time reach the release app', () => {
 
   for (const androidPackage of ['com.example.app', 'Org.Example_2.Shop_App', 'a.b']) {
     test(`ANDROID_PACKAGE=${androidPackage} passes and reaches the config`, async () => {
-      const result = await createExpoConfig({ ANDROID_PACKAGE: androidPackage });
+      const result = await createExpoConfig({ ...MAKER_SITE, ANDROID_PACKAGE: androidPackage });
       assert.equal(result.status, 0, result.stderr);
       assert.equal(result.config.android.package, androidPackage);
     });

@@ -36,6 +36,7 @@ const BUILD_SETTINGS = [
   'ANDROID_PACKAGE',
   'SITE_PERMISSIONS',
   'SITE_APP_LINKS',
+  'TAMBERLYN_VARIANT',
 ];
 
 /** The caller's environment without our build settings, so a developer's shell cannot leak in. */
@@ -80,13 +81,17 @@ export async function prebuild(settings = {}, args = []) {
   return { ...result, out, android: path.join(out, 'android') };
 }
 
+/** A site standing for the maker's, the only kind a release build takes (config/siteSettings.js). */
+export const MAKER_SITE = { SITE_URL: 'https://www.maker-check.example/' };
+
 /**
- * Like prebuild, for checks that read a generated project: fails with prebuild's output.
+ * Like prebuild, for checks that read a generated project (a release's, for MAKER_SITE unless the
+ * settings say otherwise): fails with prebuild's output.
  * @param {Record<string, string>} [settings]
  * @param {string[]} [args]
  */
 export async function prebuildOrFail(settings = {}, args = []) {
-  const result = await prebuild(settings, args);
+  const result = await prebuild({ ...MAKER_SITE, ...settings }, args);
   assert.equal(result.status, 0, `prebuild failed:\n${result.stdout}\n${result.stderr}`);
   return result;
 }

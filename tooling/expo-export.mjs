@@ -62,9 +62,13 @@ export async function expoExport({
   }
 }
 
-/** `expo export --platform web`, as expoExport does it. */
+/**
+ * `expo export --platform web`, as expoExport does it: the browser preview, a local build
+ * (config/siteSettings.js), whose site may be the local server's http:// one.
+ */
 export function exportWeb(options) {
-  return expoExport({ ...options, platform: 'web' });
+  const env = { TAMBERLYN_VARIANT: 'local', ...options.env };
+  return expoExport({ ...options, env, platform: 'web' });
 }
 
 /** `expo export --platform android`: Hermes bytecode, as a release build bundles it. */

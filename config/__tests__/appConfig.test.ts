@@ -6,11 +6,11 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
 import {
-  checkAndroidSiteUrl,
-  checkReleaseSiteUrl,
+  checkSiteForVariant,
   resolveAndroidPackage,
   resolveSitePermissions,
   resolveSiteSettings,
+  resolveVariant,
 } from '../siteSettings';
 
 const run = promisify(execFile);
@@ -23,6 +23,7 @@ async function expoConfig(env: Record<string, string> = {}) {
   delete base.SITE_HOST;
   delete base.ANDROID_PACKAGE;
   delete base.SITE_PERMISSIONS;
+  delete base.TAMBERLYN_VARIANT;
   return run('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: root,
     env: { ...base, ...env },
@@ -92,27 +93,32 @@ describe('the build-time site settings', () => {
   });
 });
 
-describe('an Android build needs an https:// site', () => {
-  // The release app refuses clear-text traffic; the browser preview may show an http:// site.
-  it.each([
-    ['https://shop.test/', true],
-    ['HTTPS://Shop.test:8443/a', true],
-    ['http://shop.test/', false],
-    ['http://127.0.0.1:8080/', false],
-  ])('%s is %s for Android', (siteUrl, allowed) => {
-    const check = () => checkAndroidSiteUrl(siteUrl);
-    if (allowed) expect(check()).toBe(siteUrl);
-    else expect(check).toThrow(/^SITE_URL must be an https:\/\/ URL for an Android build/);
+describe('the site a build may show, by TAMBERLYN_VARIANT', () => {
+  // A release (the default) shows the maker's https:// site: its Android app refuses clear-text
+  // traffic, and the placeholder never resolves. A local build, against a local server, any.
+  const HTTPS = /^SITE_URL must be an https:\/\/ URL for a release build/;
+  const PLACEHOLDER = /^SITE_URL must be the maker's site for a release build, not the placeholder/;
+  it.each<[string | undefined, string, RegExp | null]>([
+    [undefined, 'https://shop.test/', null],
+    ['release', 'HTTPS://Shop.test:8443/a', null],
+    ['release', 'https://shop.tamberlyn.example/', null],
+    [undefined, 'http://shop.test/', HTTPS],
+    ['release', 'http://127.0.0.1:8080/', HTTPS],
+    [undefined, 'https://tamberlyn.example/', PLACEHOLDER],
+    ['release', 'https://tamberlyn.example:8443/shop', PLACEHOLDER],
+    ['local', 'http://127.0.0.1:8080/', null],
+    ['local', 'https://tamberlyn.example/', null],
+  ])('TAMBERLYN_VARIANT=%s, %s: refused with %s', (variant, siteUrl, refused) => {
+    const check = () =>
+      checkSiteForVariant(siteUrl, resolveVariant({ TAMBERLYN_VARIANT: variant }));
+    if (refused) expect(check).toThrow(refused);
+    else expect(check()).toBe(siteUrl);
   });
 
-  it.each([
-    [undefined, true],
-    ['ios', true],
-    ['android', false],
-  ])('with EAS_BUILD_PLATFORM=%s an http:// site is allowed: %s', (platform, allowed) => {
-    const env = { SITE_URL: 'http://shop.test/', EAS_BUILD_PLATFORM: platform };
-    if (allowed) expect(resolveSiteSettings(env).siteUrl).toBe('http://shop.test/');
-    else expect(() => resolveSiteSettings(env)).toThrow(/^SITE_URL must be an https:\/\//);
+  it.each(['', 'debug', 'Local', 'production'])('refuses TAMBERLYN_VARIANT=%j', (value) => {
+    expect(() => resolveVariant({ TAMBERLYN_VARIANT: value })).toThrow(
+      /^TAMBERLYN_VARIANT must be release or local; got /,
+    );
   });
 });
 
@@ -151,28 +157,6 @@ describe('the Android application id', () => {
       /^ANDROID_PACKAGE must be an application id such as com\.example\.app, but /,
     );
     expect(check).toThrow(why);
-  });
-});
-
-describe('the placeholder site', () => {
-  it('is refused for a release, with a line naming SITE_URL', () => {
-    expect(() => checkReleaseSiteUrl('https://tamberlyn.example/')).toThrow(
-      /^SITE_URL must be the maker's site for a release build, not the placeholder/,
-    );
-    expect(() => checkReleaseSiteUrl('https://tamberlyn.example:8443/shop')).toThrow(/placeholder/);
-    expect(checkReleaseSiteUrl('https://shop.tamberlyn.example/')).toBe(
-      'https://shop.tamberlyn.example/',
-    );
-  });
-
-  it.each([
-    [{}, true],
-    [{ EAS_BUILD_PROFILE: 'preview' }, true],
-    [{ EAS_BUILD_PROFILE: 'production' }, false],
-    [{ EAS_BUILD_PROFILE: 'production', SITE_URL: 'https://shop.test/' }, true],
-  ])('with %o the settings resolve: %s', (env, allowed) => {
-    if (allowed) expect(() => resolveSiteSettings(env)).not.toThrow();
-    else expect(() => resolveSiteSettings(env)).toThrow(/^SITE_URL must be the maker's site/);
   });
 });
 
@@ -238,6 +222,7 @@ describe('the app configuration, as expo resolves it', () => {
       { SITE_URL: 'javascript:alert(1)' },
       { SITE_HOST: 'a/b' },
       { ANDROID_PACKAGE: 'com.bad-name.app' },
+      { TAMBERLYN_VARIANT: 'debug' },
     ];
     for (const env of bad) {
       const result = await expoConfig(env);

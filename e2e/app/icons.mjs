@@ -2,12 +2,15 @@
 // The app has the brand's icon (drawn from images/Logo.jpg by expo export) and the demo site its
 // own, and no request of a load gets a 404: every response of the suite's own page (its frames'
 // included) is read. Headless Chromium fetches no icons, so the suite asks for each page's icon as
-// a browser with a tab does: the one its `<link rel="icon">` names, else `/favicon.ico`.
+// a browser with a tab does: the one its `<link rel="icon">` names, else `/favicon.ico`. The top
+// bar's glyphs come from the app's own small icon font alone.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { accent, phoneSuite, siteFrame, siteLink, waitForSite } from '../lib/app.mjs';
 import { decodePng, sameColor } from '../lib/pixels.mjs';
+import { iconFontFile } from '../../scripts/lib/icon-font.mjs';
 
 /**
  * The icon a browser would show in the tab for the page it shows now.
@@ -118,5 +121,27 @@ phoneSuite('icons', (phone) => {
       answered.some((answer) => answer.path === '/visits.html'),
       'the frame was seen',
     );
+  });
+
+  test('the one font the app loads is the committed icon font', async () => {
+    const page = await phone.context.newPage();
+    /** @type {Promise<Buffer>[]} */
+    const fonts = [];
+    page.on('response', (response) => {
+      if (/\.(ttf|otf|woff2?)$/.test(new URL(response.url()).pathname)) fonts.push(response.body());
+    });
+    try {
+      await page.goto(phone.server.url);
+      // The top bar is drawn by then, its glyphs and all.
+      await siteFrame(page);
+    } finally {
+      await page.close();
+    }
+    const bodies = await Promise.all(fonts);
+    assert.deepEqual(
+      bodies.map((body) => body.length),
+      [readFileSync(iconFontFile).length],
+    );
+    assert.ok(bodies[0]?.equals(readFileSync(iconFontFile)), 'another font of that size');
   });
 });

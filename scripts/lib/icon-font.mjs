@@ -1,18 +1,25 @@
 // @ts-check
-// Makes the app's icon font: MaterialIcons cut down to the glyphs in config/icons.js. The bundler
-// config runs it (metro.config.js) before every build that has no font for the current glyphs.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+// The app's icon font: MaterialIcons cut down to the glyphs in config/icons.js, committed as
+// src/constants/icons.ttf. scripts/make-icon-font.mjs writes it; e2e/icon-font.test.mjs holds it
+// to the list.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 
+/** Where the font lives: an ordinary asset of the bundle, beside the glyph list it is made from. */
+export const iconFontFile = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../src/constants/icons.ttf',
+);
+
 /**
  * MaterialIcons as @expo/vector-icons ships it, with its map of names to code points: paths inside
- * the package's build, valid for the exact version pinned in package.json (the bundles built in
- * `npm test` fail if a release moves them).
+ * the package's build, valid for the exact version pinned in package.json.
  */
 const materialIcons = {
   font: require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
@@ -22,7 +29,7 @@ const materialIcons = {
 
 /**
  * The glyphs as code points, checked against MaterialIcons' own map, so that a wrong code point
- * stops the build instead of drawing the wrong arrow.
+ * stops the script instead of drawing the wrong arrow.
  * @param {Record<string, number>} glyphs
  * @returns {number[]}
  */
@@ -42,30 +49,12 @@ export function checkedCodePoints(glyphs) {
 }
 
 /**
- * A TrueType font holding only the given glyphs of MaterialIcons.
+ * A TrueType font holding only the given glyphs of MaterialIcons. The same glyphs give the same
+ * bytes (subset-font and its HarfBuzz are pinned).
  * @param {Record<string, number>} glyphs
  * @returns {Promise<Buffer>}
  */
 export async function makeIconFont(glyphs) {
   const text = String.fromCodePoint(...checkedCodePoints(glyphs));
   return subsetFont(readFileSync(materialIcons.font), text, { targetFormat: 'truetype' });
-}
-
-// `node scripts/lib/icon-font.mjs OUT GLYPHS_JSON`: writes the font to OUT, whole or not at all.
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const [out, glyphsJson] = process.argv.slice(2);
-  if (!out || !glyphsJson) {
-    console.error('usage: node scripts/lib/icon-font.mjs OUT GLYPHS_JSON');
-    process.exit(2);
-  }
-  makeIconFont(JSON.parse(glyphsJson)).then(
-    (font) => {
-      writeFileSync(`${out}.${process.pid}.tmp`, font);
-      renameSync(`${out}.${process.pid}.tmp`, out);
-    },
-    (/** @type {Error} */ error) => {
-      console.error(`error: ${error.message}`);
-      process.exit(1);
-    },
-  );
 }

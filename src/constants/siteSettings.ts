@@ -1,5 +1,9 @@
 import Constants from 'expo-constants';
 
+import { SITE_PERMISSION_WORDS, type SitePermission } from '../../config/sitePermissions';
+
+export type { SitePermission };
+
 type Extra = { siteUrl?: unknown; siteHost?: unknown; sitePermissions?: unknown };
 
 function read(name: 'siteUrl' | 'siteHost'): string {
@@ -17,14 +21,11 @@ export const siteUrl = read('siteUrl');
 /** The host name shown under the logo on the splash. */
 export const siteHost = read('siteHost');
 
-/** What the site may ask the user for (SITE_PERMISSIONS); each word is in the manifest. */
-export type SitePermission = 'location' | 'camera' | 'microphone';
-
 function readPermissions(): readonly SitePermission[] {
   const value = (Constants.expoConfig?.extra as Extra | undefined)?.sitePermissions;
   // A build from before the setting carries none: the site may ask for nothing.
   if (value === undefined) return [];
-  const known: readonly unknown[] = ['location', 'camera', 'microphone'];
+  const known: readonly unknown[] = SITE_PERMISSION_WORDS;
   if (!Array.isArray(value) || !value.every((word) => known.includes(word))) {
     throw new Error('The build carries a bad sitePermissions; build the app through app.config.ts');
   }

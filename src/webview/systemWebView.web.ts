@@ -1,4 +1,4 @@
 // In the browser the web view is a frame, which can always be made: there is nothing to ask.
-import type { SystemWebViewProblem } from './systemWebView.types';
-
-export const systemWebViewProblem: SystemWebViewProblem = () => null;
+export function systemWebViewProblem(): string | null {
+  return null;
+}

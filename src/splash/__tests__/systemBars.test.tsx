@@ -1,8 +1,10 @@
+import type { ConfigContext } from 'expo/config';
 import { StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WebSiteWebView } from '../../website/WebSiteWebView';
 import { MyApp } from '../../shell/MyApp';
+import appConfig from '../../../app.config';
 import { render, renderInApp, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
 
@@ -34,6 +36,20 @@ function topBackground(page: ReactTestInstance): string {
     }
   }
   throw new Error('the page draws no background');
+}
+
+/** `run`'s result with `settings` in the environment, which is then as it was. */
+function withEnv<T>(settings: Record<string, string>, run: () => T): T {
+  const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, settings);
+  try {
+    return run();
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
 }
 
 const ICONS = { 'dark-content': '#000000', 'light-content': '#FFFFFF' } as const;
@@ -73,10 +89,10 @@ describe('the status bar', () => {
 describe('the hand-over from the launch window', () => {
   it("draws the splash page's first frame on the launch window's colour", async () => {
     // The native launch window is the app config's backgroundColor (checked in test-android).
-    const { getConfig } = jest.requireActual<typeof import('expo/config')>('expo/config');
-    const launchWindow = getConfig(process.cwd(), {
-      skipSDKVersionRequirement: true,
-    }).exp.backgroundColor?.toUpperCase();
+    // Resolved for a local build, which takes the placeholder site this process has.
+    const launchWindow = withEnv({ TAMBERLYN_VARIANT: 'local' }, () =>
+      appConfig({ config: {} } as ConfigContext).backgroundColor?.toUpperCase(),
+    );
     expect(launchWindow).toMatch(/^#[0-9A-F]{6}$/);
     render(<MyApp />);
     await advance(0);
