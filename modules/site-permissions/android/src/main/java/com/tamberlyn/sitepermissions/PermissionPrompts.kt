@@ -23,8 +23,16 @@ internal class PermissionPrompts(private val currentActivity: () -> Activity?) {
     }
   }
 
-  fun ask(permissions: Array<String>, answer: (Set<String>) -> Unit) =
-    queue.ask(permissions) { granted -> answer(granted) }
+  /** Returns what withdraws the ask, for a request the page cancels. */
+  fun ask(permissions: Array<String>, answer: (Set<String>) -> Unit): () -> Unit {
+    val withdraw = queue.ask(permissions) { granted -> answer(granted) }
+    return { withdraw.run() }
+  }
+
+  /** At the activity's resume; what it returns runs once the main thread is past the resume. */
+  fun resuming(): Runnable = currentActivity()?.let(queue::resuming) ?: Runnable {}
+
+  fun destroyed() = queue.destroyed()
 
   /** Whether the app holds `permission` now; false with no activity to ask. */
   fun holds(permission: String): Boolean =
