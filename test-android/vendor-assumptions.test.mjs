@@ -420,6 +420,16 @@ const VENDORS = {
         },
       },
       {
+        file: `${EXPO_KOTLIN}/ModuleHolder.kt`,
+        relied: "post(eventName) calls the module's listener at once, on the caller's thread",
+        by: 'SitePermissionsModule.kt: prompts.resuming() is taken before the held result runs',
+        holds: (source) =>
+          find(
+            source,
+            /fun post\(eventName: EventName\) \{\s*val listener = definition\.eventListeners\[eventName\] \?: return\s*\(listener as\? BasicEventListener\)\?\.call\(\)/,
+          ),
+      },
+      {
         file: `${EXPO_KOTLIN}/modules/ModuleDefinitionBuilder.kt`,
         relied: 'OnActivityEntersForeground and OnActivityDestroys in a module definition',
         by: 'SitePermissionsModule.kt',
