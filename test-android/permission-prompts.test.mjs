@@ -158,6 +158,19 @@ before(async () => {
   built = { classpath: [classpath, out('java')].join(path.delimiter) };
 });
 
+// What Expo's side of the module does is not compiled here (SitePermissionsModule.kt needs Expo's
+// classes): it hands everything to the code above, and the harness's activity calls what it calls.
+test('the module hands its functions and activity events to the code run here', () => {
+  const module = read(path.join(ours, 'SitePermissionsModule.kt'));
+  for (const call of [
+    /AsyncFunction\("keepToOrigin"\)[^\n]*\n(?:.*\n){1,3}\s*keepToOrigin\(wrapper\.webView, viewTag, origin, prompts, pick\) \{ sendEvent\(FULLSCREEN_CHANGE, it\) \}/,
+    /AsyncFunction\("leaveFullscreen"\)[^\n]*\n.*\n\s*leaveFullscreen\(wrapper\.webView\)/,
+    /OnActivityEntersForeground \{ Handler\(Looper\.getMainLooper\(\)\)\.post\(prompts\.resuming\(\)\) \}/,
+    /OnActivityDestroys \{ prompts\.destroyed\(\) \}/,
+  ])
+    assert.match(module, call);
+});
+
 describe('the stubs are the library’s', () => {
   test('the stub of RNCWebChromeClient has the public methods of the library’s', () => {
     /** @param {string} source */
