@@ -403,8 +403,23 @@ describe("the pages' permission prompts: one at a time, each answered once, none
     });
   }
 
-  test('with no activity, the refusal is logged', { skip: noJdk }, async () => {
-    const { stderr } = await scenario('prompts', 'no activity');
-    assert.match(stderr, /W\/SitePermissions: No activity to ask for permissions; refused/);
-  });
+  // [scenario, what it logs (Log.w, tag SitePermissions)]
+  /** @type {[string, string[]][]} */
+  const WARNINGS = [
+    ['no activity', ['No activity to ask for permissions; refused']],
+    [
+      'download during a prompt',
+      ['A permission result went to another listener; answered with what the app holds'],
+    ],
+    ['one after the other', []],
+  ];
+  for (const [name, warnings] of WARNINGS) {
+    test(`${name}: what the log says`, { skip: noJdk }, async () => {
+      const { stderr } = await scenario('prompts', name);
+      assert.deepEqual(
+        stderr.split('\n').filter((line) => line.startsWith('W/')),
+        warnings.map((warning) => `W/SitePermissions: ${warning}`),
+      );
+    });
+  }
 });

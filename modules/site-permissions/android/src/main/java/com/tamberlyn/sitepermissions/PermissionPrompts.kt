@@ -13,7 +13,7 @@ internal const val TAG = "SitePermissions"
 
 /** The one queue of the pages' permission prompts (PromptQueue), on React Native's activity. */
 internal class PermissionPrompts(private val currentActivity: () -> Activity?) {
-  private val queue = PromptQueue {
+  private val queue = PromptQueue({
     when (val activity = currentActivity()) {
       is PermissionAwareActivity -> ActivityAsker(activity)
       else -> {
@@ -21,7 +21,7 @@ internal class PermissionPrompts(private val currentActivity: () -> Activity?) {
         null
       }
     }
-  }
+  }) { message -> Log.w(TAG, message) }
 
   /** Returns what withdraws the ask, for a request the page cancels. */
   fun ask(permissions: Array<String>, answer: (Set<String>) -> Unit): () -> Unit {

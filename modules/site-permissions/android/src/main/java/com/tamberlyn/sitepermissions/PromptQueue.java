@@ -55,13 +55,15 @@ final class PromptQueue {
     private static final Runnable NOTHING = () -> {};
 
     private final Supplier<Asker> currentAsker;
+    private final Consumer<String> warn;
     private final ArrayDeque<Prompt> waiting = new ArrayDeque<>();
     private Prompt showing;
     private WeakReference<Object> shownIn = new WeakReference<>(null);
 
-    /** `currentAsker` gives null when there is no activity to ask. */
-    PromptQueue(Supplier<Asker> currentAsker) {
+    /** `currentAsker` gives null when there is no activity to ask; `warn` logs. */
+    PromptQueue(Supplier<Asker> currentAsker, Consumer<String> warn) {
         this.currentAsker = currentAsker;
+        this.warn = warn;
     }
 
     /**
@@ -71,12 +73,18 @@ final class PromptQueue {
      */
     Runnable ask(String[] permissions, Consumer<Set<String>> answer) {
         Asker asker = currentAsker.get();
-        if (asker != null && holdsAll(asker, permissions)) {
+        if (asker == null) {
+            // No activity to show a dialog in, for this one or any other.
+            destroyed();
+            answer.accept(new LinkedHashSet<>());
+            return NOTHING;
+        }
+        if (holdsAll(asker, permissions)) {
             answer.accept(new LinkedHashSet<>(Arrays.asList(permissions)));
             return NOTHING;
         }
         Prompt stale = showing;
-        if (stale != null && (asker == null || shownIn.get() != asker.activity())) {
+        if (stale != null && shownIn.get() != asker.activity()) {
             showing = null;
             stale.answer(new LinkedHashSet<>());
         }
@@ -101,6 +109,7 @@ final class PromptQueue {
         if (before == null || shownIn.get() != activity) return NOTHING;
         return () -> {
             if (showing != before) return;
+            warn.accept("A permission result went to another listener; answered with what the app holds");
             showing = null;
             before.answer(held(currentAsker.get(), before.permissions));
             showNext();
