@@ -48,7 +48,11 @@ const javaFiles = (dir) =>
 /**
  * React Native's ReactActivityDelegate with its permission path as its source has it: the two
  * fields and the five methods, word for word, in a class that gives them the activity, the host
- * and the ReactDelegate (harness/com/facebook/react). Fabric on, as in the app (bridgeless).
+ * and the ReactDelegate (harness/com/facebook/react). Fabric on, as in the app (bridgeless). In
+ * 0.85.3: the fields at :43-44, onPause :195, onResume :199 (the held result after onHostResume),
+ * onDestroy :208, requestPermissions :244 (the one listener replaced), onRequestPermissionsResult
+ * :250-283 (the listener dropped when it answers true; a result while not resumed held in one
+ * callback, replaced by the next, until onResume).
  */
 function reactActivityDelegate() {
   const source = read(path.join(reactAndroid, 'ReactActivityDelegate.java'));
