@@ -48,7 +48,7 @@ async function main() {
 
   // What a fresh Debian machine lacks, installed where we may: Chromium for the browser tests
   // (their own lookup: CHROMIUM_PATH, or chromium on PATH), and a JDK for the two Android checks
-  // that compile our module's plain Java (they are skipped, saying so, where none can be had).
+  // that compile our module's Java and Kotlin (they are skipped, saying so, where none can be had).
   const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   const missing = [];
   const { findChromium } = await import('../tooling/browser.mjs');

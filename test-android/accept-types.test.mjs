@@ -5,12 +5,11 @@
 // side by side on one table, with javac. Android's MIME table is a small fixture here; the intent
 // around the types, and the picker itself, only a device shows (docs/android.md).
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { packageDir, projectRoot, read, removeTempDirs, run, tempDir } from './support.mjs';
+import { noJdk, packageDir, projectRoot, read, removeTempDirs, run, tempDir } from './support.mjs';
 
 after(removeTempDirs);
 
@@ -46,9 +45,6 @@ const CASES = [
   [['image/*'], ['image/*']],
 ];
 
-const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
-const noJavac = javac.error ? 'no javac on PATH (a JDK 17 runs this check)' : false;
-
 /** A method of the library's class, by its signature line, as the source writes it. */
 function libraryMethod(/** @type {string} */ signature) {
   const source = read(library);
@@ -62,7 +58,7 @@ const javaString = (/** @type {string} */ s) => JSON.stringify(s);
 const javaArray = (/** @type {string[]} */ a) => `new String[] {${a.map(javaString).join(', ')}}`;
 
 describe("a file field's accept types reach the guard's picker as the library maps them", () => {
-  test('ours and the library’s agree on each case', { skip: noJavac }, async () => {
+  test('ours and the library’s agree on each case', { skip: noJdk }, async () => {
     const dir = tempDir('accept-types');
     const pkg = path.join(dir, 'com/tamberlyn/sitepermissions');
     fs.mkdirSync(pkg, { recursive: true });

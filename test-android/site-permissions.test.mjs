@@ -2,9 +2,10 @@
 // SITE_PERMISSIONS: what the maker lets the site ask for. The manifest asks for exactly that, and a
 // word the app does not know stops the build with one line. Our guard (modules/site-permissions)
 // keeps the answers to the site's own origin; here, that it is linked with the library it wraps.
-// No Kotlin compiler is here: what its Kotlin takes for granted of react-native-webview, React
-// Native and Expo is listed in vendor-assumptions.test.mjs; whether it builds and behaves, Gradle
-// and a device show (docs/android.md).
+// Its decisions run compiled in permission-prompts.test.mjs, against stubs of what it builds on;
+// what its Kotlin takes for granted of react-native-webview, React Native and Expo is listed in
+// vendor-assumptions.test.mjs; whether it builds against the real classes, Gradle shows, and how
+// Android's dialogs behave, a device (docs/android.md).
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';

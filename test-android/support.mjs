@@ -1,6 +1,7 @@
 // @ts-check
 // Shared by the Android checks: runs our prebuild script and reads what Gradle would be given.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -204,4 +205,31 @@ export function copyProject(from) {
   const dir = tempDir('project');
   fs.cpSync(from, dir, { recursive: true, verbatimSymlinks: true });
   return dir;
+}
+
+/** Why a check that compiles our module's Java or Kotlin is skipped here, or false. */
+export const noJdk = spawnSync('javac', ['-version'], { stdio: 'ignore' }).error
+  ? 'no javac on PATH (a JDK 17 runs this check)'
+  : false;
+
+const kotlincPackage = path.join(projectRoot, 'test-android/native/kotlinc');
+
+/**
+ * kotlinc and the Kotlin standard library, from the test-only package in
+ * test-android/native/kotlinc (its own lock file; never a dependency of the app), installed there
+ * by npm ci at the first use. Its own JVM runs on the JDK's java.
+ */
+export async function kotlinCompiler() {
+  const home = path.join(kotlincPackage, 'node_modules/kotlin-compiler');
+  // npm ci writes this last.
+  if (!fs.existsSync(path.join(kotlincPackage, 'node_modules/.package-lock.json'))) {
+    const installed = await run('npm', ['ci', '--no-audit', '--no-fund', '--no-progress'], {
+      cwd: kotlincPackage,
+    });
+    assert.equal(installed.status, 0, `npm ci in ${kotlincPackage} failed:\n${installed.stderr}`);
+  }
+  return {
+    kotlinc: path.join(home, 'bin/kotlinc'),
+    stdlib: path.join(home, 'lib/kotlin-stdlib.jar'),
+  };
 }

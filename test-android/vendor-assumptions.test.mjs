@@ -117,7 +117,9 @@ const VENDORS = {
         relied:
           'the activity keeps one permission listener: each requestPermissions replaces it, and ' +
           'a result drops it only when the listener answers true, after the call',
-        by: 'PromptQueue.java: one prompt at a time, the next asked from the result keeps it',
+        by:
+          'PromptQueue.java: one prompt at a time, the next asked from the result keeps it; ' +
+          'permission-prompts.test.mjs runs these methods from the source',
         holds: (source) => {
           find(
             source,
@@ -128,6 +130,40 @@ const VENDORS = {
             /if \(mPermissionListener != null\s*&& mPermissionListener\.onRequestPermissionsResult\(\s*requestCode, permissions, grantResults\)\) \{\s*mPermissionListener = null;/,
           );
         },
+      },
+      {
+        file: `${RN_JAVA}/ReactActivityDelegate.java`,
+        relied:
+          'a result that comes while the host is not resumed (under the dialog) is held in one ' +
+          'callback, replaced by the next such result, and run in onResume after ' +
+          "onHostResume, which runs the context's lifecycle listeners (Expo's " +
+          'OnActivityEntersForeground): a task posted there runs after any held result',
+        by: 'PromptQueue.resuming, SitePermissionsModule.kt (OnActivityEntersForeground)',
+        holds: (source) => {
+          find(
+            source,
+            /if \(lifecycle == LifecycleState\.RESUMED\) \{\s*permissionsCallback\.invoke\(\);\s*return;\s*\}\s*mPermissionsCallback = permissionsCallback;/,
+          );
+          find(
+            source,
+            /public void onResume\(\) \{\s*Objects\.requireNonNull\(mReactDelegate\)\.onHostResume\(\);\s*if \(mPermissionsCallback != null\) \{\s*mPermissionsCallback\.invoke\(\);/,
+          );
+        },
+      },
+      {
+        file: `${RN_JAVA}/runtime/ReactLifecycleStateManager.kt`,
+        relied: "moveToOnHostResume runs the context's onHostResume, and so its listeners, at once",
+        by: 'PromptQueue.resuming (taken before the held result runs)',
+        holds: (source) =>
+          find(
+            source,
+            /fun moveToOnHostResume\([^)]*\) \{[\s\S]{0,200}?context\.onHostResume\(activity\)/,
+          ),
+      },
+      {
+        file: `${RN_JAVA}/ReactActivity.java`,
+        relied: 'requestPermissions and onRequestPermissionsResult go to the delegate',
+        by: 'the activity of permission-prompts.test.mjs (test-android/native/harness)',
       },
       {
         file: `${RN_JAVA}/modules/core/PermissionAwareActivity.kt`,
@@ -219,6 +255,19 @@ const VENDORS = {
         },
       },
       {
+        file: `${WEBVIEW_JAVA}/RNCWebChromeClient.java`,
+        relied:
+          'neither onPermissionRequestCanceled nor onGeolocationPermissionsHidePrompt is ' +
+          "overridden: the guard's own are the only ones, with nothing to hand on",
+        by: GUARD,
+        holds: (source) => {
+          assert.doesNotMatch(
+            source,
+            /onPermissionRequestCanceled|onGeolocationPermissionsHidePrompt/,
+          );
+        },
+      },
+      {
         file: `${WEBVIEW_JAVA}/RNCWebView.java`,
         relied:
           'a WebView (making one loads the system WebView); public setWebChromeClient and ' +
@@ -303,7 +352,9 @@ const VENDORS = {
         relied:
           'grantFileDownloaderPermissions asks for WRITE_EXTERNAL_STORAGE before a download on ' +
           'API 28 and lower, and asks nothing above',
-        by: 'plugins/withInternetOnlyPermissions.js: the manifest keeps it up to API 28 alone',
+        by:
+          'plugins/withInternetOnlyPermissions.js: the manifest keeps it up to API 28 alone; ' +
+          'its request replaces our listener (PromptQueue.resuming settles the prompt it takes)',
         // Asked above 28, it would be refused there and every download with it.
         holds: (source) => {
           const grant = source.slice(
@@ -327,11 +378,11 @@ const VENDORS = {
       {
         file: 'android/src/main/java/expo/modules/ReactActivityDelegateWrapper.kt',
         relied:
-          "requestPermissions and onRequestPermissionsResult go on to React Native's delegate, " +
-          'in the order they came, once the app is ready',
+          "requestPermissions, onRequestPermissionsResult and onResume go on to React Native's " +
+          'delegate, in the order they came, once the app is ready (one Mutex)',
         by: 'PromptQueue.java, through ReactActivityDelegate',
         holds: (source) => {
-          for (const name of ['requestPermissions', 'onRequestPermissionsResult'])
+          for (const name of ['requestPermissions', 'onRequestPermissionsResult', 'onResume'])
             find(
               source,
               new RegExp(
@@ -349,6 +400,38 @@ const VENDORS = {
       {
         file: `${EXPO_KOTLIN}/AppContext.kt`,
         relied: 'a public findView<T : View>(viewTag: Int): T?',
+        by: 'SitePermissionsModule.kt',
+      },
+      {
+        file: `${EXPO_KOTLIN}/AppContext.kt`,
+        relied:
+          'onHostResume posts OnActivityEntersForeground and onHostDestroy OnActivityDestroys to ' +
+          'the modules',
+        by: 'SitePermissionsModule.kt (the prompts at a resume and at the end of the activity)',
+        holds: (source) => {
+          find(
+            source,
+            /fun onHostResume\(\) \{[\s\S]*?registry\.post\(EventName\.ACTIVITY_ENTERS_FOREGROUND\)/,
+          );
+          find(
+            source,
+            /fun onHostDestroy\(\) \{[\s\S]*?registry\.post\(EventName\.ACTIVITY_DESTROYS\)/,
+          );
+        },
+      },
+      {
+        file: `${EXPO_KOTLIN}/ModuleHolder.kt`,
+        relied: "post(eventName) calls the module's listener at once, on the caller's thread",
+        by: 'SitePermissionsModule.kt: prompts.resuming() is taken before the held result runs',
+        holds: (source) =>
+          find(
+            source,
+            /fun post\(eventName: EventName\) \{\s*val listener = definition\.eventListeners\[eventName\] \?: return\s*\(listener as\? BasicEventListener\)\?\.call\(\)/,
+          ),
+      },
+      {
+        file: `${EXPO_KOTLIN}/modules/ModuleDefinitionBuilder.kt`,
+        relied: 'OnActivityEntersForeground and OnActivityDestroys in a module definition',
         by: 'SitePermissionsModule.kt',
       },
       {

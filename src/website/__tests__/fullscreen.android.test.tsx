@@ -16,6 +16,7 @@ beforeEach(() => {
 });
 
 const VIEW = 7;
+const OTHER_VIEW = 9;
 
 const left = () =>
   jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler).mock.calls.length > 0;
@@ -114,6 +115,18 @@ describe('a video fullscreen on Android, as the native view tells it', () => {
     await pressSystemBack();
     expect(left()).toBe(true);
     expect(leaveAsked()).toHaveLength(asks);
+  });
+
+  it('hears only its own view: the module tells of every guarded web view', async () => {
+    await renderPage();
+    // Another web view of the app, guarded too, shows its video fullscreen.
+    await sitePermissionsModule.keepToOrigin(OTHER_VIEW, 'https://site.test', false);
+    chromium.showCustomView(OTHER_VIEW);
+    await pressSystemBack();
+    expect(leaveAsked()).toEqual([]);
+    expect(hintShown()).toBe(true);
+    await pressSystemBack();
+    expect(left()).toBe(true);
   });
 
   it('hears nothing of what the page or any frame posts', async () => {

@@ -28,6 +28,7 @@ export const sitePermissionsState = () => ({
  * fullscreen view shown or hidden, which the client sends as onFullscreenChange
  * { viewTag, fullscreen } (Module.sendEvent; Expo runs the JS object's listeners on the JS
  * thread); leaveFullscreen hides it the same way. A view without the guard tells nothing.
+ * permission-prompts.test.mjs holds these answers and events to the module's compiled Kotlin.
  * @param {import('./index.mjs').Host} phone
  */
 function sitePermissionsModule(phone) {

@@ -13,7 +13,7 @@ internal const val TAG = "SitePermissions"
 
 /** The one queue of the pages' permission prompts (PromptQueue), on React Native's activity. */
 internal class PermissionPrompts(private val currentActivity: () -> Activity?) {
-  private val queue = PromptQueue {
+  private val queue = PromptQueue({
     when (val activity = currentActivity()) {
       is PermissionAwareActivity -> ActivityAsker(activity)
       else -> {
@@ -21,10 +21,18 @@ internal class PermissionPrompts(private val currentActivity: () -> Activity?) {
         null
       }
     }
+  }) { message -> Log.w(TAG, message) }
+
+  /** Returns what withdraws the ask, for a request the page cancels. */
+  fun ask(permissions: Array<String>, answer: (Set<String>) -> Unit): () -> Unit {
+    val withdraw = queue.ask(permissions) { granted -> answer(granted) }
+    return { withdraw.run() }
   }
 
-  fun ask(permissions: Array<String>, answer: (Set<String>) -> Unit) =
-    queue.ask(permissions) { granted -> answer(granted) }
+  /** At the activity's resume; what it returns runs once the main thread is past the resume. */
+  fun resuming(): Runnable = currentActivity()?.let(queue::resuming) ?: Runnable {}
+
+  fun destroyed() = queue.destroyed()
 
   /** Whether the app holds `permission` now; false with no activity to ask. */
   fun holds(permission: String): Boolean =

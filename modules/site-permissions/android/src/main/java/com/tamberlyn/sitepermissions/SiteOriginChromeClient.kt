@@ -28,11 +28,16 @@ internal class SiteOriginChromeClient(
   val origin: String,
   private val prompts: PermissionPrompts,
   /** Opens a file picker without the camera; null leaves the picker to the library. */
-  private val pickWithoutCamera: ((ValueCallback<Array<Uri>>, WebChromeClient.FileChooserParams) -> Boolean)?,
+  private val pickWithoutCamera: FilePicker?,
   /** Told each time Chromium shows or hides a fullscreen view (a video's fullscreen button). */
   private val onFullscreenChange: (Boolean) -> Unit,
 ) : RNCWebChromeClient(view) {
   private var fullscreen = false
+
+  // What withdraws each ask still unanswered: a PermissionRequest's, or a location prompt's.
+  private val unanswered = mutableMapOf<Any, () -> Unit>()
+
+  private class LocationAsk
 
   private fun isSite(uri: Uri?): Boolean {
     if (uri == null || uri.scheme == null || uri.host == null) return false
@@ -58,10 +63,15 @@ internal class SiteOriginChromeClient(
       request.deny()
       return
     }
-    prompts.ask(wanted.map { it.second }.toTypedArray()) { granted ->
+    ask(request, wanted.map { it.second }.toTypedArray()) { granted ->
       val resources = wanted.filter { it.second in granted }.map { it.first }
       if (resources.isEmpty()) request.deny() else request.grant(resources.toTypedArray())
     }
+  }
+
+  // Chromium withdrew the request (the frame went away): its prompt is not shown, nor answered.
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    unanswered.remove(request)?.invoke()
   }
 
   override fun onGeolocationPermissionsShowPrompt(
@@ -80,7 +90,23 @@ internal class SiteOriginChromeClient(
       callback.invoke(origin, true, false)
       return
     }
-    prompts.ask(location) { granted -> callback.invoke(origin, granted.isNotEmpty(), false) }
+    ask(LocationAsk(), location) { granted -> callback.invoke(origin, granted.isNotEmpty(), false) }
+  }
+
+  // Chromium's word that the location asks made before are cancelled; it names none.
+  override fun onGeolocationPermissionsHidePrompt() {
+    val locations = unanswered.keys.filterIsInstance<LocationAsk>()
+    locations.forEach { unanswered.remove(it)?.invoke() }
+  }
+
+  private fun ask(key: Any, permissions: Array<String>, answer: (Set<String>) -> Unit) {
+    var answered = false
+    val withdraw = prompts.ask(permissions) { granted ->
+      answered = true
+      unanswered.remove(key)
+      answer(granted)
+    }
+    if (!answered) unanswered[key] = withdraw
   }
 
   /**

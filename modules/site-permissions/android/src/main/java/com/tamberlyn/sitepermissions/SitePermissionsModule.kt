@@ -4,11 +4,12 @@ import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
+import android.os.Handler
+import android.os.Looper
 import android.util.Log
 import android.webkit.MimeTypeMap
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
-import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -72,22 +73,22 @@ class SitePermissionsModule : Module() {
     // no such web view (yet). On the main thread, where the web view lives.
     AsyncFunction("keepToOrigin") { viewTag: Int, origin: String, allowsCamera: Boolean ->
       val wrapper = appContext.findView<RNCWebViewWrapper>(viewTag) ?: return@AsyncFunction false
-      val webView = wrapper.webView
-      val current = webView.webChromeClient as? RNCWebChromeClient ?: return@AsyncFunction false
-      if (current is SiteOriginChromeClient) return@AsyncFunction current.origin == origin
       val pick = if (allowsCamera) null else this@SitePermissionsModule::pickFiles
-      webView.webChromeClient = SiteOriginChromeClient(webView, current, origin, prompts, pick) { fullscreen ->
-        sendEvent(FULLSCREEN_CHANGE, mapOf("viewTag" to viewTag, "fullscreen" to fullscreen))
-      }
-      true
+      keepToOrigin(wrapper.webView, viewTag, origin, prompts, pick) { sendEvent(FULLSCREEN_CHANGE, it) }
     }.runOnQueue(Queues.MAIN)
 
     // True when the view was fullscreen and has left it; false when it was not (or is not ours).
     AsyncFunction("leaveFullscreen") { viewTag: Int ->
       val wrapper = appContext.findView<RNCWebViewWrapper>(viewTag) ?: return@AsyncFunction false
-      val client = wrapper.webView.webChromeClient as? SiteOriginChromeClient ?: return@AsyncFunction false
-      client.leaveFullscreen()
+      leaveFullscreen(wrapper.webView)
     }.runOnQueue(Queues.MAIN)
+
+    // After the resume has run, React Native's delegate has handed over any result it held while
+    // the permission dialog covered the activity (ReactActivityDelegate.onResume); a prompt still
+    // waiting then lost it to another listener.
+    OnActivityEntersForeground { Handler(Looper.getMainLooper()).post(prompts.resuming()) }
+
+    OnActivityDestroys { prompts.destroyed() }
 
     OnActivityResult { _, (requestCode, resultCode, data) ->
       if (requestCode != PICK_FILES) return@OnActivityResult
