@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { iconGlyphs } from '../config/icons.js';
-import { checkedCodePoints, iconFontFile, makeIconFont } from '../scripts/lib/icon-font.mjs';
+import { checkedCodePoints, iconFontFile, makeIconFont } from '../tooling/icon-font.mjs';
 
 const RUN = 'npm run icons writes it anew from config/icons.js';
 

@@ -5,7 +5,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
 
 import { iconGlyphs } from '../config/icons.js';
-import { iconFontFile, makeIconFont } from './lib/icon-font.mjs';
+import { iconFontFile, makeIconFont } from '../tooling/icon-font.mjs';
 
 try {
   const font = await makeIconFont(iconGlyphs);

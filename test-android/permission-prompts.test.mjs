@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+// eslint-disable-next-line import/no-restricted-paths -- the one check that holds this fake to the compiled Kotlin it stands for
 import { appModules, sitePermissionsState } from './host/modules/app.mjs';
 import {
   kotlinCompiler,

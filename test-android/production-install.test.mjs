@@ -9,8 +9,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { isProjectSource } from '../scripts/android-prebuild.mjs';
-import { iconFontFile } from '../scripts/lib/icon-font.mjs';
 import { expoExport } from '../tooling/expo-export.mjs';
+import { iconFontFile } from '../tooling/icon-font.mjs';
 import { cleanEnv, projectRoot, removeTempDirs, run, tempDir } from './support.mjs';
 
 const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));

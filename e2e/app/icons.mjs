@@ -10,7 +10,7 @@ import { test } from 'node:test';
 
 import { accent, phoneSuite, siteFrame, siteLink, waitForSite } from '../lib/app.mjs';
 import { decodePng, sameColor } from '../lib/pixels.mjs';
-import { iconFontFile } from '../../scripts/lib/icon-font.mjs';
+import { iconFontFile } from '../../tooling/icon-font.mjs';
 
 /**
  * The icon a browser would show in the tab for the page it shows now.

@@ -21,6 +21,8 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'src',
+  // Read by app.config.ts and by src/constants: settings, brand, icons, permission words.
+  'config',
   'images',
   'modules',
 ];

@@ -14,7 +14,7 @@ const require = createRequire(import.meta.url);
 /** Where the font lives: an ordinary asset of the bundle, beside the glyph list it is made from. */
 export const iconFontFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../../src/constants/icons.ttf',
+  '../src/constants/icons.ttf',
 );
 
 /**
