@@ -18,6 +18,7 @@ const siteNotFound = '<title>site: not found</title>';
 // Large and repetitive enough that any compression shows.
 const bigScript = 'console.log("a line of the bundle");\n'.repeat(400);
 const bigPage = `<title>big</title>${'<p>a paragraph of the site</p>'.repeat(200)}`;
+const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 /** @type {string} */
 let tmp;
 /** @type {import('../scripts/serve.mjs').Served} */
@@ -149,7 +150,6 @@ describe('serve.mjs', () => {
   });
 
   test('compresses the app and the site for a client that takes it', async () => {
-    const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
     /** @type {[string, string][]} */
     const cases = [
       ['/_tamberlyn/_expo/static/js/web/big-abc.js', bigScript],
@@ -161,6 +161,72 @@ describe('serve.mjs', () => {
       assert.ok(res.body.length < text.length / 4, `${url}: ${res.body.length} bytes`);
       assert.equal(brotliDecompressSync(res.body).toString(), text, url);
     }
+  });
+
+  test('ranges and conditions apply to the file asked for; a miss is a whole 404 whatever they say', async () => {
+    const page = await get('/404.html');
+    const style = await get('/style.css');
+    const compressed = await request(server.port, '/big.html', { headers: chromium });
+    const before = 'Thu, 01 Jan 1970 00:00:00 GMT';
+    const later = new Date(Date.now() + 86_400_000).toUTCString();
+    /** @type {[string, string, import('node:http').OutgoingHttpHeaders][]} */
+    const misses = [
+      ['a range', '/nope', { range: 'bytes=0-3' }],
+      ['a range past the 404 page', '/nope', { range: 'bytes=5000-' }],
+      [
+        'a range with If-Range of the 404 page',
+        '/nope',
+        { range: 'bytes=0-3', 'if-range': page.headers.etag },
+      ],
+      ['If-None-Match of the 404 page', '/missing.html', { 'if-none-match': page.headers.etag }],
+      ['If-Modified-Since later than it', '/missing.html', { 'if-modified-since': later }],
+      ['If-Match of another', '/missing.html', { 'if-match': '"another"' }],
+      ['If-Unmodified-Since before it', '/missing.html', { 'if-unmodified-since': before }],
+    ];
+    for (const [what, url, headers] of misses) {
+      const res = await get(url, { headers });
+      assert.deepEqual([res.status, res.body], [404, siteNotFound], what);
+      assert.equal(res.headers['content-range'], undefined, what);
+    }
+    // The app's page, in place of a path of the app that is no file, goes out whole too.
+    const route = await get('/_tamberlyn/studio.html', { headers: { range: 'bytes=0-3' } });
+    assert.deepEqual([route.status, route.body], [200, appIndex], 'an app route');
+    // Files that are there keep them, compressed ones of their compressed bytes.
+    /** @type {[string, string, import('node:http').OutgoingHttpHeaders, number, string][]} */
+    const found = [
+      ['a range', '/style.css', { range: 'bytes=0-3' }, 206, 'body'],
+      ['If-None-Match', '/style.css', { 'if-none-match': style.headers.etag }, 304, ''],
+      [
+        'If-Match of another',
+        '/style.css',
+        { 'if-match': '"another"' },
+        412,
+        'Precondition Failed\n',
+      ],
+      [
+        'a range of the compressed copy',
+        '/big.html',
+        { ...chromium, range: 'bytes=0-3' },
+        206,
+        compressed.body.subarray(0, 4).toString('latin1'),
+      ],
+      [
+        'If-None-Match of the compressed copy',
+        '/big.html',
+        { ...chromium, 'if-none-match': compressed.headers.etag },
+        304,
+        '',
+      ],
+    ];
+    for (const [what, url, headers, status, body] of found) {
+      const res = await get(url, { headers });
+      assert.deepEqual([res.status, res.body], [status, body], what);
+    }
+    assert.notEqual(
+      compressed.headers.etag,
+      (await get('/big.html')).headers.etag,
+      'one ETag for both',
+    );
   });
 
   test("/_tamberlyn redirects to /_tamberlyn/, so that the app's paths resolve inside it", async () => {
