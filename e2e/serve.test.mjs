@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer } from '../scripts/serve.mjs';
 import { request, writeTree } from './lib/fixture.mjs';
@@ -149,17 +149,43 @@ describe('serve.mjs', () => {
     }
   });
 
-  test('compresses the app and the site for a client that takes it', async () => {
-    /** @type {[string, string][]} */
+  test('compresses the app and the site for a client that takes it, with the headers of the file', async () => {
+    /** @type {[string, string, string, (body: Buffer) => Buffer][]} */
     const cases = [
-      ['/_tamberlyn/_expo/static/js/web/big-abc.js', bigScript],
-      ['/big.html', bigPage],
+      [
+        '/_tamberlyn/_expo/static/js/web/big-abc.js',
+        bigScript,
+        chromium['accept-encoding'],
+        brotliDecompressSync,
+      ],
+      ['/big.html', bigPage, chromium['accept-encoding'], brotliDecompressSync],
+      ['/big.html', bigPage, 'gzip', gunzipSync],
+      ['/big.html', bigPage, 'br;q=0.5, gzip', gunzipSync],
     ];
-    for (const [url, text] of cases) {
-      const res = await request(server.port, url, { headers: chromium });
-      assert.equal(res.headers['content-encoding'], 'br', url);
-      assert.ok(res.body.length < text.length / 4, `${url}: ${res.body.length} bytes`);
-      assert.equal(brotliDecompressSync(res.body).toString(), text, url);
+    for (const [url, text, acceptEncoding, decompress] of cases) {
+      const what = `${url}, ${acceptEncoding}`;
+      const plain = await request(server.port, url);
+      const res = await request(server.port, url, {
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(
+        res.headers['content-encoding'],
+        decompress === gunzipSync ? 'gzip' : 'br',
+        what,
+      );
+      assert.ok(res.body.length < text.length / 4, `${what}: ${res.body.length} bytes`);
+      assert.equal(decompress(res.body).toString(), text, what);
+      for (const name of [
+        'content-type',
+        'cache-control',
+        'x-content-type-options',
+        'last-modified',
+      ]) {
+        assert.equal(res.headers[name], plain.headers[name], `${what}: ${name}`);
+      }
+      assert.equal(res.headers.vary, 'Accept-Encoding', what);
+      assert.equal(plain.headers.vary, 'Accept-Encoding', `${what}, uncompressed`);
+      assert.equal(plain.headers['content-encoding'], undefined, `${what}, uncompressed`);
     }
   });
 
