@@ -3,7 +3,8 @@
 // file in the server, not the file, compressed or not. The server runs in a child process, so that
 // its resident memory is its own; 100 clients on 127.0.0.1 ask for an 8 MiB file, read the status
 // line and headers, and read no more. The figure is the server's growth over its memory after one
-// whole download of the same file (which makes the compressed copy).
+// whole download of the same file (which makes the compressed copy), a server of its own for each
+// case, so that memory an earlier case left to the allocator does not hide a later one's.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -11,7 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
@@ -105,6 +106,9 @@ before(async () => {
     'site/big.html': `<p>${text(8 * MiB - 8)}</p>\n`,
   });
   writeFileSync(path.join(tmp, 'site/big.bin'), randomBytes(8 * MiB));
+});
+
+beforeEach(async () => {
   child = spawn(process.execPath, ['--expose-gc', '--input-type=module', '-e', serverProcess], {
     env: { ...process.env, APP_DIR: path.join(tmp, 'app'), SITE_DIR: path.join(tmp, 'site') },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -112,8 +116,11 @@ before(async () => {
   port = await nextMessage();
 });
 
+afterEach(() => {
+  child.kill();
+});
+
 after(() => {
-  child?.kill();
   rmSync(tmp, { recursive: true, force: true });
 });
 
