@@ -116,15 +116,20 @@ beforeEach(async () => {
   port = await nextMessage();
 });
 
-afterEach(() => {
-  child.kill();
+// Let go, the server closes and removes its copies (serverProcess); killed, it would leave them.
+afterEach(async () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.disconnect();
+  const stuck = setTimeout(() => child.kill(), 5000);
+  await exited;
+  clearTimeout(stuck);
 });
 
 after(() => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-describe('serve.mjs with clients that stop reading', () => {
+describe('serve.mjs with clients that stop reading', { timeout: 120_000 }, () => {
   const cases = [
     ['the app script, to Chromium', '/_tamberlyn/_expo/static/js/web/big-abc.js', chromium, 'br'],
     ['the app script, gzip', '/_tamberlyn/_expo/static/js/web/big-abc.js', 'gzip', 'gzip'],

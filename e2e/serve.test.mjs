@@ -2,7 +2,7 @@
 // The local server: which folder answers which path, what a miss gets, how it caches, that it
 // compresses, and that no request gets out of its folders.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +49,14 @@ function rawExchange(text) {
     socket.on('error', reject);
     socket.setTimeout(5000, () => reject(new Error(`no answer to ${JSON.stringify(text)}`)));
   });
+}
+
+/** @param {() => boolean} done */
+async function waitUntil(done, timeout = 5000) {
+  for (const until = Date.now() + timeout; !done();) {
+    if (Date.now() > until) throw new Error(`not so within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 before(async () => {
@@ -187,6 +195,25 @@ describe('serve.mjs', () => {
       assert.equal(plain.headers.vary, 'Accept-Encoding', `${what}, uncompressed`);
       assert.equal(plain.headers['content-encoding'], undefined, `${what}, uncompressed`);
     }
+  });
+
+  test('a file edited while the server runs is compressed anew, and its older copies go', async () => {
+    const file = path.join(tmp, 'site', 'edited.html');
+    const copies = () => readdirSync(server.copiesDir).length;
+    const before = copies();
+    for (const [i, text] of [bigPage, bigPage.replace('big', 'edited')].entries()) {
+      writeFileSync(file, text);
+      // A second apart, as an editor's saves are, so that the file's time moves on.
+      utimesSync(file, new Date(), new Date(Date.now() + i * 1000));
+      for (const acceptEncoding of ['br', 'gzip']) {
+        const res = await request(server.port, '/edited.html', {
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        const decompress = acceptEncoding === 'br' ? brotliDecompressSync : gunzipSync;
+        assert.equal(decompress(res.body).toString(), text, `save ${i + 1}, ${acceptEncoding}`);
+      }
+    }
+    await waitUntil(() => copies() === before + 2);
   });
 
   test('ranges and conditions apply to the file asked for; a miss is a whole 404 whatever they say', async () => {

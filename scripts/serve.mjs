@@ -289,6 +289,7 @@ function refuseConnect(socket) {
  * @property {string} siteUrl the site's address: the server's root
  * @property {number} port
  * @property {http.Server} server
+ * @property {string} copiesDir where the compressed copies are kept while it runs
  * @property {() => void} ready ends the building state: from now on the build in appDir is served
  * @property {() => Promise<void>} close
  */
@@ -345,6 +346,7 @@ export async function startServer({
     siteUrl,
     port: address.port,
     server,
+    copiesDir: copies.dir,
     ready: () => {
       state.building = false;
     },
@@ -361,7 +363,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.PORT ?? 8080);
   const siteDir = process.env.SITE_DIR ? path.resolve(process.env.SITE_DIR) : defaultSiteDir;
   startServer({ port, siteDir }).then(
-    ({ url, siteUrl }) => console.log(`Serving the app at ${url} and the site at ${siteUrl}`),
+    (served) => {
+      console.log(`Serving the app at ${served.url} and the site at ${served.siteUrl}`);
+      // Closed first, so that its compressed copies go with it; then ended by the same signal.
+      for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+        process.once(signal, () => served.close().then(() => process.kill(process.pid, signal)));
+      }
+    },
     (error) => {
       console.error(`error: cannot listen on 127.0.0.1:${port}: ${error.message}`);
       process.exit(1);

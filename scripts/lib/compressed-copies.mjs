@@ -23,6 +23,7 @@ const encoders = {
   br: () => zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
   gzip: () => zlib.createGzip(),
 };
+const noop = () => {};
 const encodings = /** @type {(keyof typeof encoders)[]} */ (Object.keys(encoders));
 
 /** @param {string} file */
@@ -53,6 +54,11 @@ export async function compressedCopies() {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-compressed-'));
   /** @type {Map<string, Promise<string>>} */
   const made = new Map();
+  // Each file's newest version with a copy, per encoding: an older copy goes once a file is
+  // edited, so that a site worked on for hours does not fill the disk. A download already reading
+  // it keeps it open to the end.
+  /** @type {Map<string, string>} */
+  const newest = new Map();
 
   /**
    * @param {string} file
@@ -73,6 +79,16 @@ export async function compressedCopies() {
       // A failed copy is tried again by the next request rather than kept failed.
       copy.catch(() => made.delete(key));
       made.set(key, copy);
+      const slot = `${file}\0${encoding}`;
+      const older = newest.get(slot);
+      newest.set(slot, key);
+      if (older !== undefined && older !== key) {
+        made
+          .get(older)
+          ?.then((olderName) => rm(path.join(dir, olderName), { force: true }))
+          .catch(noop);
+        made.delete(older);
+      }
     }
     return copy;
   }
