@@ -8,12 +8,20 @@ import { describe, test } from 'node:test';
 
 import { appText } from '../scripts/lib/app-text.mjs';
 import { FRAME_MS } from './host/phone.mjs';
-import { errorLines, PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
+import { errorLines, PAGE_SHOWN, phonesPerTest, SITE } from './release-support.mjs';
 
 const RETRY = appText('src/failures/renderRetry.ts', 'renderRetry', 'action');
 const RETRY_MESSAGE = appText('src/failures/renderRetry.ts', 'renderRetry', 'message');
 
 const phones = phonesPerTest();
+
+/**
+ * Whether the view with `tag` is `view` or inside it.
+ * @param {{ tag: number, children: any[] }} view
+ * @param {number} tag
+ * @returns {boolean}
+ */
+const holds = (view, tag) => view.tag === tag || view.children.some((child) => holds(child, tag));
 
 /**
  * Boots the release bundle with `fault` written after `where`, which it must hold once.
@@ -101,9 +109,20 @@ describe("the fallback's retry of a page that threw while it drew, on the releas
       assert.equal(retry.props.accessibilityRole ?? retry.props.role, 'button');
       assert.equal(retry.props.accessible, true, 'out of reach of TalkBack');
 
+      const focusBefore = phone.accessibilityEvents.length;
       await phone.press(retry);
       await phone.advance(60 * FRAME_MS);
-      assert.ok(phone.byTestID(comes), `no ${comes} after the retry`);
+      const drawn = phone.byTestID(comes);
+      assert.ok(drawn, `no ${comes} after the retry`);
+      // The button TalkBack was on is gone: its focus goes to the title of what came instead.
+      const focus = phone.accessibilityEvents.slice(focusBefore);
+      assert.deepEqual(
+        focus.map((e) => e.eventType),
+        ['focus'],
+      );
+      assert.ok(holds(drawn, focus[0].tag), `the focus went outside ${comes}`);
+      const title = phone.find((view) => view.tag === focus[0].tag);
+      assert.equal(title?.props.accessibilityLabel, new URL(SITE).host);
       if (comes === 'website-page') {
         assert.equal(phone.byTestID('website-page-fallback'), null, 'the fallback stayed');
       }
