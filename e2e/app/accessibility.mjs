@@ -201,6 +201,15 @@ phoneSuite('accessibility', (phone) => {
         await page.getByTestId(comes).waitFor({ timeout: 5000 });
         if (passes) assert.equal(await page.getByTestId('website-page-fallback').count(), 0);
         else await waitFor(() => failures().length === logged);
+        // The button that had the focus is gone: the focus is on the title of what came.
+        const focused = await page.evaluate(
+          (testID) => ({
+            inside: !!document.activeElement?.closest(`[data-testid="${testID}"]`),
+            label: document.activeElement?.getAttribute('aria-label'),
+          }),
+          comes,
+        );
+        assert.deepEqual(focused, { inside: true, label: siteHost });
         await phone.art.shot(
           page,
           `page-throwing-as-it-draws-${passes ? 'passing' : 'staying'}-retried`,
