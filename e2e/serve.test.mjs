@@ -2,12 +2,12 @@
 // The local server: which folder answers which path, what a miss gets, how it caches, that it
 // compresses, and that no request gets out of its folders.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer } from '../scripts/serve.mjs';
 import { request, writeTree } from './lib/fixture.mjs';
@@ -18,6 +18,7 @@ const siteNotFound = '<title>site: not found</title>';
 // Large and repetitive enough that any compression shows.
 const bigScript = 'console.log("a line of the bundle");\n'.repeat(400);
 const bigPage = `<title>big</title>${'<p>a paragraph of the site</p>'.repeat(200)}`;
+const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 /** @type {string} */
 let tmp;
 /** @type {import('../scripts/serve.mjs').Served} */
@@ -48,6 +49,14 @@ function rawExchange(text) {
     socket.on('error', reject);
     socket.setTimeout(5000, () => reject(new Error(`no answer to ${JSON.stringify(text)}`)));
   });
+}
+
+/** @param {() => boolean} done */
+async function waitUntil(done, timeout = 5000) {
+  for (const until = Date.now() + timeout; !done();) {
+    if (Date.now() > until) throw new Error(`not so within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 before(async () => {
@@ -148,19 +157,129 @@ describe('serve.mjs', () => {
     }
   });
 
-  test('compresses the app and the site for a client that takes it', async () => {
-    const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
-    /** @type {[string, string][]} */
+  test('compresses the app and the site for a client that takes it, with the headers of the file', async () => {
+    /** @type {[string, string, string, (body: Buffer) => Buffer][]} */
     const cases = [
-      ['/_tamberlyn/_expo/static/js/web/big-abc.js', bigScript],
-      ['/big.html', bigPage],
+      [
+        '/_tamberlyn/_expo/static/js/web/big-abc.js',
+        bigScript,
+        chromium['accept-encoding'],
+        brotliDecompressSync,
+      ],
+      ['/big.html', bigPage, chromium['accept-encoding'], brotliDecompressSync],
+      ['/big.html', bigPage, 'gzip', gunzipSync],
+      ['/big.html', bigPage, 'br;q=0.5, gzip', gunzipSync],
     ];
-    for (const [url, text] of cases) {
-      const res = await request(server.port, url, { headers: chromium });
-      assert.equal(res.headers['content-encoding'], 'br', url);
-      assert.ok(res.body.length < text.length / 4, `${url}: ${res.body.length} bytes`);
-      assert.equal(brotliDecompressSync(res.body).toString(), text, url);
+    for (const [url, text, acceptEncoding, decompress] of cases) {
+      const what = `${url}, ${acceptEncoding}`;
+      const plain = await request(server.port, url);
+      const res = await request(server.port, url, {
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(
+        res.headers['content-encoding'],
+        decompress === gunzipSync ? 'gzip' : 'br',
+        what,
+      );
+      assert.ok(res.body.length < text.length / 4, `${what}: ${res.body.length} bytes`);
+      assert.equal(decompress(res.body).toString(), text, what);
+      for (const name of [
+        'content-type',
+        'cache-control',
+        'x-content-type-options',
+        'last-modified',
+      ]) {
+        assert.equal(res.headers[name], plain.headers[name], `${what}: ${name}`);
+      }
+      assert.equal(res.headers.vary, 'Accept-Encoding', what);
+      assert.equal(plain.headers.vary, 'Accept-Encoding', `${what}, uncompressed`);
+      assert.equal(plain.headers['content-encoding'], undefined, `${what}, uncompressed`);
     }
+  });
+
+  test('a file edited while the server runs is compressed anew, and its older copies go', async () => {
+    const file = path.join(tmp, 'site', 'edited.html');
+    const copies = () => readdirSync(server.copiesDir).length;
+    const before = copies();
+    for (const [i, text] of [bigPage, bigPage.replace('big', 'edited')].entries()) {
+      writeFileSync(file, text);
+      // A second apart, as an editor's saves are, so that the file's time moves on.
+      utimesSync(file, new Date(), new Date(Date.now() + i * 1000));
+      for (const acceptEncoding of ['br', 'gzip']) {
+        const res = await request(server.port, '/edited.html', {
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        const decompress = acceptEncoding === 'br' ? brotliDecompressSync : gunzipSync;
+        assert.equal(decompress(res.body).toString(), text, `save ${i + 1}, ${acceptEncoding}`);
+      }
+    }
+    await waitUntil(() => copies() === before + 2);
+  });
+
+  test('ranges and conditions apply to the file asked for; a miss is a whole 404 whatever they say', async () => {
+    const page = await get('/404.html');
+    const style = await get('/style.css');
+    const compressed = await request(server.port, '/big.html', { headers: chromium });
+    const before = 'Thu, 01 Jan 1970 00:00:00 GMT';
+    const later = new Date(Date.now() + 86_400_000).toUTCString();
+    /** @type {[string, string, import('node:http').OutgoingHttpHeaders][]} */
+    const misses = [
+      ['a range', '/nope', { range: 'bytes=0-3' }],
+      ['a range past the 404 page', '/nope', { range: 'bytes=5000-' }],
+      [
+        'a range with If-Range of the 404 page',
+        '/nope',
+        { range: 'bytes=0-3', 'if-range': page.headers.etag },
+      ],
+      ['If-None-Match of the 404 page', '/missing.html', { 'if-none-match': page.headers.etag }],
+      ['If-Modified-Since later than it', '/missing.html', { 'if-modified-since': later }],
+      ['If-Match of another', '/missing.html', { 'if-match': '"another"' }],
+      ['If-Unmodified-Since before it', '/missing.html', { 'if-unmodified-since': before }],
+    ];
+    for (const [what, url, headers] of misses) {
+      const res = await get(url, { headers });
+      assert.deepEqual([res.status, res.body], [404, siteNotFound], what);
+      assert.equal(res.headers['content-range'], undefined, what);
+    }
+    // The app's page, in place of a path of the app that is no file, goes out whole too.
+    const route = await get('/_tamberlyn/studio.html', { headers: { range: 'bytes=0-3' } });
+    assert.deepEqual([route.status, route.body], [200, appIndex], 'an app route');
+    // Files that are there keep them, compressed ones of their compressed bytes.
+    /** @type {[string, string, import('node:http').OutgoingHttpHeaders, number, string][]} */
+    const found = [
+      ['a range', '/style.css', { range: 'bytes=0-3' }, 206, 'body'],
+      ['If-None-Match', '/style.css', { 'if-none-match': style.headers.etag }, 304, ''],
+      [
+        'If-Match of another',
+        '/style.css',
+        { 'if-match': '"another"' },
+        412,
+        'Precondition Failed\n',
+      ],
+      [
+        'a range of the compressed copy',
+        '/big.html',
+        { ...chromium, range: 'bytes=0-3' },
+        206,
+        compressed.body.subarray(0, 4).toString('latin1'),
+      ],
+      [
+        'If-None-Match of the compressed copy',
+        '/big.html',
+        { ...chromium, 'if-none-match': compressed.headers.etag },
+        304,
+        '',
+      ],
+    ];
+    for (const [what, url, headers, status, body] of found) {
+      const res = await get(url, { headers });
+      assert.deepEqual([res.status, res.body], [status, body], what);
+    }
+    assert.notEqual(
+      compressed.headers.etag,
+      (await get('/big.html')).headers.etag,
+      'one ETag for both',
+    );
   });
 
   test("/_tamberlyn redirects to /_tamberlyn/, so that the app's paths resolve inside it", async () => {

@@ -3,19 +3,19 @@
 // own host, so that links written from the root (href="/page.html") stay on the site; the app under
 // a path of its own. One origin matters: only then can the app's frame read its own history.
 //
-// Files go out through serve-static (path checks, content types, validators, ranges) behind
-// compression; what is ours is which folder answers which path, what a miss gets, and the 503
-// while a build is made.
+// Files go out through serve-static (path checks, content types, validators, ranges), compressed
+// ones as copies made once (lib/compressed-copies.mjs); what is ours is which folder answers which
+// path, what a miss gets, and the 503 while a build is made.
 import { Buffer } from 'node:buffer';
 import { realpath } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import compression from 'compression';
 import serveStatic from 'serve-static';
 
 import { APP_BASE_PATH as appPath } from '../config/siteSettings.js';
+import { compressedCopies } from './lib/compressed-copies.mjs';
 
 /**
  * Connect-style: `next()` when the request is not this handler's to answer, `next(error)` on a fault.
@@ -112,43 +112,112 @@ function fetchAnew(res) {
 }
 
 /**
+ * The file a path names in `dir` where it plainly names one: no dot segment or dot file, no NUL.
+ * Anything else is left to serve-static's own checks, uncompressed.
+ * @param {string} dir
+ * @param {string} urlPath
+ * @param {string[] | false} index
+ */
+function plainFile(dir, urlPath, index) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.'))) {
+    return undefined;
+  }
+  if (!decoded.endsWith('/')) return path.join(dir, decoded);
+  return index ? path.join(dir, decoded, index[0] ?? 'index.html') : undefined;
+}
+
+/**
  * The files of one folder; `next()` when it has no file at that path.
  * @param {string} dir
- * @param {object} options serve-static's
+ * @param {{ index?: string[] | false } & Record<string, unknown>} options serve-static's
+ * @param {import('./lib/compressed-copies.mjs').CompressedCopies} copies
  * @returns {Handler}
  */
-function folder(dir, options) {
+function folder(dir, options, copies) {
+  const index = options.index ?? ['index.html'];
   const serve = serveStatic(dir, { ...options, fallthrough: true });
+  const serveCopy = serveStatic(copies.dir, {
+    ...options,
+    index: false,
+    redirect: false,
+    fallthrough: true,
+  });
   return (req, res, next) => {
-    leadsOut(dir, pathOf(req)).then((out) => (out ? next() : serve(req, res, next)), next);
+    const urlPath = pathOf(req);
+    leadsOut(dir, urlPath)
+      .then(async (out) => {
+        if (out) return next();
+        const file = plainFile(dir, urlPath, index);
+        const copy = file && (await copies.pick(req, res, file));
+        if (!copy) return serve(req, res, next);
+        res.setHeader('Content-Type', copy.type);
+        res.setHeader('Content-Encoding', copy.encoding);
+        req.url = `/${copy.name}`;
+        serveCopy(req, res, (error) => {
+          // What follows (a refusal, another file) is not this copy.
+          res.removeHeader('Content-Encoding');
+          res.removeHeader('Content-Type');
+          next(error);
+        });
+      })
+      .catch(next);
   };
+}
+
+// A range or a condition names the file asked for; a page that stands in for it goes out whole.
+const requestOnlyHeaders = [
+  'range',
+  'if-range',
+  'if-match',
+  'if-none-match',
+  'if-modified-since',
+  'if-unmodified-since',
+];
+
+/**
+ * Hands the request on for `url`, a page in place of the one asked for.
+ * @param {http.IncomingMessage} req
+ * @param {string} url
+ */
+function standIn(req, url) {
+  req.url = url;
+  for (const name of requestOnlyHeaders) delete req.headers[name];
 }
 
 /**
  * @param {string} appDir
  * @param {string} siteDir
+ * @param {import('./lib/compressed-copies.mjs').CompressedCopies} copies
  * @returns {Handler}
  */
-function routes(appDir, siteDir) {
-  const appFiles = folder(appDir, {
-    index: ['index.html'],
-    // A folder of the build is not a page of it: it goes to the app like any other path.
-    redirect: false,
-    cacheControl: false,
-    setHeaders: fetchAnew,
-  });
-  const bundles = folder(path.join(appDir, bundlesPath), {
-    index: false,
-    redirect: false,
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: noSniff,
-  });
-  const siteFiles = folder(siteDir, { cacheControl: false, setHeaders: fetchAnew });
+function routes(appDir, siteDir, copies) {
+  const appFiles = folder(
+    appDir,
+    {
+      index: ['index.html'],
+      // A folder of the build is not a page of it: it goes to the app like any other path.
+      redirect: false,
+      cacheControl: false,
+      setHeaders: fetchAnew,
+    },
+    copies,
+  );
+  const bundles = folder(
+    path.join(appDir, bundlesPath),
+    { index: false, redirect: false, maxAge: '365d', immutable: true, setHeaders: noSniff },
+    copies,
+  );
+  const siteFiles = folder(siteDir, { cacheControl: false, setHeaders: fetchAnew }, copies);
 
   /** @type {Handler} */
   const appIndex = (req, res, next) => {
-    req.url = '/index.html';
+    standIn(req, '/index.html');
     appFiles(req, res, (error) =>
       error ? next(error) : send(res, 503, 'The app is not built yet: run `npm start`.\n'),
     );
@@ -171,7 +240,7 @@ function routes(appDir, siteDir) {
   // The site's own not-found page where it has one, as static hosts do; never the app.
   /** @type {Handler} */
   const siteNotFound = (req, res, next) => {
-    req.url = '/404.html';
+    standIn(req, '/404.html');
     res.statusCode = 404;
     siteFiles(req, res, (error) => (error ? next(error) : send(res, 404, 'Not found\n')));
   };
@@ -220,6 +289,7 @@ function refuseConnect(socket) {
  * @property {string} siteUrl the site's address: the server's root
  * @property {number} port
  * @property {http.Server} server
+ * @property {string} copiesDir where the compressed copies are kept while it runs
  * @property {() => void} ready ends the building state: from now on the build in appDir is served
  * @property {() => Promise<void>} close
  */
@@ -237,8 +307,8 @@ export async function startServer({
   building = false,
 } = {}) {
   const state = { building };
-  const route = routes(path.resolve(appDir), path.resolve(siteDir));
-  const compress = compression();
+  const copies = await compressedCopies();
+  const route = routes(path.resolve(appDir), path.resolve(siteDir), copies);
   const server = http.createServer((req, res) => {
     // serve-static's own refusals once it has found the file (a range past its end, a failed
     // If-Match) keep their status; anything else is a fault of ours.
@@ -258,14 +328,14 @@ export async function startServer({
         'Retry-After': String(retryAfterSeconds),
       });
     } else {
-      compress(req, res, () => route(req, res, fail));
+      route(req, res, fail);
     }
   });
   server.on('connect', (_req, socket) => refuseConnect(socket));
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => copies.close().then(() => reject(error), reject));
     server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve(undefined);
     });
   });
@@ -276,6 +346,7 @@ export async function startServer({
     siteUrl,
     port: address.port,
     server,
+    copiesDir: copies.dir,
     ready: () => {
       state.building = false;
     },
@@ -283,7 +354,7 @@ export async function startServer({
       new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      }).then(copies.close),
   };
 }
 
@@ -292,7 +363,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.PORT ?? 8080);
   const siteDir = process.env.SITE_DIR ? path.resolve(process.env.SITE_DIR) : defaultSiteDir;
   startServer({ port, siteDir }).then(
-    ({ url, siteUrl }) => console.log(`Serving the app at ${url} and the site at ${siteUrl}`),
+    (served) => {
+      console.log(`Serving the app at ${served.url} and the site at ${served.siteUrl}`);
+      // Closed first, so that its compressed copies go with it; then ended by the same signal.
+      for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+        process.once(signal, () => served.close().then(() => process.kill(process.pid, signal)));
+      }
+    },
     (error) => {
       console.error(`error: cannot listen on 127.0.0.1:${port}: ${error.message}`);
       process.exit(1);

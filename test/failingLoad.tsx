@@ -7,6 +7,7 @@
 // load; that each module the load runs on the phone fails into the same guard, ours and the
 // packages', is the release bundle's test (test-android/release-page-load.test.mjs).
 import { fallbackReload } from '../src/failures/fallbackReload';
+import { renderRetry } from '../src/failures/renderRetry';
 import { errorLines, expectConsoleErrors } from './consoleErrors';
 import { mockFatalReports } from './fatalReports';
 import { metroRuntime } from './metroRuntime';
@@ -49,6 +50,8 @@ export function failingLoadCases(MyApp: () => React.ReactNode, after?: () => Pro
     }
     const message = screen.getByText(fallbackReload.message);
     expect(isHiddenFromAccessibility(message)).toBe(false);
+    // Drawing again cannot mend a load, so no retry is offered.
+    expect(screen.queryByRole('button', { name: renderRetry.action })).not.toBeOnTheScreen();
     expect(fatalReports()).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledTimes(1);
     await after?.();

@@ -16,6 +16,9 @@ const now = (/** @type {Page} */ page) => page.evaluate(() => Date.now());
 
 /** What the fallback page says in the browser, from the app's own module. */
 const fallbackMessage = appText('src/failures/fallbackReload.web.ts', 'fallbackReload', 'message');
+/** What it says and offers in place of a page that failed as it drew. */
+const retryMessage = appText('src/failures/renderRetry.ts', 'renderRetry', 'message');
+const retryAction = appText('src/failures/renderRetry.ts', 'renderRetry', 'action');
 
 /** The splash's host name as text, which only the splash shows. */
 const splashText = `text: ${siteHost}`;
@@ -159,33 +162,64 @@ phoneSuite('accessibility', (phone) => {
     });
   }
 
-  // The chunk itself downloads, but the page it holds throws as it first draws.
-  test('the web site page throwing as it draws: the fallback page, the error logged once', async () => {
-    const { context } = await newPhoneContext(phone.context.browser(), phone.viewport);
-    try {
-      let patched = 0;
-      await context.route(/\/_expo\/static\/js\/web\/.*webSitePage.*\.js$/, async (route) => {
-        const response = await route.fetch();
-        const code = await response.text();
-        const drawn = /testID:\s*"website-page"/g;
-        patched = (code.match(drawn) ?? []).length;
-        const failing = 'testID:(()=>{throw new Error("The page failed on purpose as it drew")})()';
-        await route.fulfill({ response, body: code.replace(drawn, failing) });
-      });
-      const page = await context.newPage();
-      const errors = collectErrors(page);
-      await page.goto(phone.server.url);
-      await page.getByTestId('website-page-fallback').waitFor({ timeout: 15000 });
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
-      await phone.art.shot(page, 'page-throwing-as-it-draws');
-      assert.equal(patched, 1, 'the chunk holds the page once');
-      assert.equal(await page.getByTestId('website-page').count(), 0);
-      const failures = errors.filter((line) => line.includes('failed on purpose'));
-      assert.equal(failures.length, 1, errors.join('\n'));
-    } finally {
-      await context.close();
-    }
-  });
+  // The chunk itself downloads, but the page it holds throws as it draws until the fault has
+  // passed, which the test says (React draws a failed render once more before giving way).
+  // [the fault, whether it passes before the retry, what the retry brings, failures logged]
+  for (const [fault, passes, comes, logged] of /** @type {const} */ ([
+    ['a fault that has passed', true, 'website-page', 1],
+    ['a fault that stays', false, 'website-page-fallback', 2],
+  ])) {
+    test(`the web site page throwing as it draws, ${fault}: the fallback, its retry draws it anew, then ${comes}`, async () => {
+      const { context } = await newPhoneContext(phone.context.browser(), phone.viewport);
+      try {
+        let patched = 0;
+        await context.route(/\/_expo\/static\/js\/web\/.*webSitePage.*\.js$/, async (route) => {
+          const response = await route.fetch();
+          const code = await response.text();
+          const drawn = /testID:\s*"website-page"/g;
+          patched = (code.match(drawn) ?? []).length;
+          const failing =
+            'testID:globalThis.faultPassed?"website-page":(()=>{throw new Error("The page failed on purpose as it drew")})()';
+          await route.fulfill({ response, body: code.replace(drawn, failing) });
+        });
+        const page = await context.newPage();
+        const errors = collectErrors(page);
+        const failures = () => errors.filter((line) => line.includes('failed on purpose'));
+        await page.goto(phone.server.url);
+        await page.getByTestId('website-page-fallback').waitFor({ timeout: 15000 });
+        await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
+        assert.equal(patched, 1, 'the chunk holds the page once');
+        assert.equal(await page.getByTestId('website-page').count(), 0);
+        assert.equal(failures().length, 1, errors.join('\n'));
+        assert.ok(await page.getByText(retryMessage).isVisible(), 'the fallback says why');
+        const readable = await page.locator('body').ariaSnapshot();
+        assert.ok(readable.includes(`button "${retryAction}"`), readable);
+        await phone.art.shot(page, `page-throwing-as-it-draws-${passes ? 'passing' : 'staying'}`);
+
+        if (passes) await page.evaluate(() => Object.assign(globalThis, { faultPassed: true }));
+        await page.getByRole('button', { name: retryAction, exact: true }).click();
+        await page.getByTestId(comes).waitFor({ timeout: 5000 });
+        if (passes) assert.equal(await page.getByTestId('website-page-fallback').count(), 0);
+        else await waitFor(() => failures().length === logged);
+        // The button that had the focus is gone: the focus is on the title of what came.
+        const focused = await page.evaluate(
+          (testID) => ({
+            inside: !!document.activeElement?.closest(`[data-testid="${testID}"]`),
+            label: document.activeElement?.getAttribute('aria-label'),
+          }),
+          comes,
+        );
+        assert.deepEqual(focused, { inside: true, label: siteHost });
+        await phone.art.shot(
+          page,
+          `page-throwing-as-it-draws-${passes ? 'passing' : 'staying'}-retried`,
+        );
+        assert.equal(failures().length, logged, errors.join('\n'));
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 /** The page's console.error lines, as they come. */

@@ -1,6 +1,7 @@
 // What stands in for the web site page when it cannot be loaded or fails while it draws. It is
 // drawn from what the splash has already loaded (React Native alone, no Paper, no icon font), since
-// any of the rest may be what failed.
+// any of the rest may be what failed. A page that failed as it drew can be drawn again; one whose
+// code failed to load gets what the platform's fallbackReload offers.
 import { StatusBar } from 'expo-status-bar';
 import {
   Pressable,
@@ -11,13 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { accentColor, onPrimaryColor, white } from '../constants/colors';
+import { accentColor, onPrimaryColor, primaryColor, white } from '../constants/colors';
 import { regularFont } from '../constants/fonts';
 import { siteHost } from '../constants/siteSettings';
 import { FadeRouteBuilder } from '../lib/FadeRouteBuilder';
 import type { PageRoute } from '../lib/routes';
 import { PageTitle } from '../pageFocus/PageTitle';
 import { fallbackReload } from './fallbackReload';
+import { renderRetry } from './renderRetry';
 
 /** The theme's disabled colour (Paper's MD2 light theme: black at 26 %), as a disabled icon has. */
 const disabledColor = 'rgba(0, 0, 0, 0.26)';
@@ -66,11 +68,32 @@ function ReloadButton({ reload }: { reload?: () => void }) {
   );
 }
 
+/** The retry, an outlined button as the theme's (MD2: 36 high, its room for a touch 48). */
+function RetryButton({ retry }: { retry: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      hitSlop={6}
+      role="button"
+      aria-label={renderRetry.action}
+      onPress={retry}
+    >
+      <Text style={styles.retryText}>{renderRetry.action}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  /** Draws the page anew; given where the page failed as it drew, not where it failed to load. */
+  retry?: () => void;
+};
+
 /**
  * The web site page's frame with its bar, its buttons disabled (Reload too where reloading cannot
- * mend the load), and a word in place of the site.
+ * mend the load), and a word in place of the site; with `retry`, Reload and a button of the body
+ * draw the page again.
  */
-export function WebSitePageFallback() {
+export function WebSitePageFallback({ retry }: Props) {
   return (
     <View style={styles.page} testID="website-page-fallback">
       <StatusBar style="dark" />
@@ -78,10 +101,11 @@ export function WebSitePageFallback() {
         <PageTitle label={siteHost} />
         <DisabledButton label="Back" glyph={styles.back} />
         <DisabledButton label="Forward" glyph={styles.forward} />
-        <ReloadButton reload={fallbackReload.reload} />
+        <ReloadButton reload={retry ?? fallbackReload.reload} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.message}>{fallbackReload.message}</Text>
+        <Text style={styles.message}>{retry ? renderRetry.message : fallbackReload.message}</Text>
+        {retry && <RetryButton retry={retry} />}
       </View>
     </View>
   );
@@ -128,7 +152,7 @@ const styles = StyleSheet.create({
     borderColor: onPrimaryColor,
     borderTopColor: 'transparent',
   },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
   // Persian: right to left, whatever the layout's direction.
   message: {
     ...regularFont,
@@ -138,4 +162,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'rtl',
   },
+  retry: {
+    minWidth: 64,
+    height: 36,
+    marginTop: 16,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Black on white reads better than the primary colour would (3.1 : 1).
+  retryText: { ...regularFont, fontSize: 16, color: textColor, writingDirection: 'rtl' },
 });
