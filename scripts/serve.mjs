@@ -133,6 +133,13 @@ function plainFile(dir, urlPath, index) {
 }
 
 /**
+ * What each download reads ahead of its socket: send hands its options on to
+ * fs.createReadStream (send/index.js:684-702), whose default is 64 KiB. A client that stops
+ * reading holds this much in the server, besides the socket's own buffers.
+ */
+const readAhead = { highWaterMark: 16 * 1024 };
+
+/**
  * The files of one folder; `next()` when it has no file at that path.
  * @param {string} dir
  * @param {{ index?: string[] | false } & Record<string, unknown>} options serve-static's
@@ -141,9 +148,10 @@ function plainFile(dir, urlPath, index) {
  */
 function folder(dir, options, copies) {
   const index = options.index ?? ['index.html'];
-  const serve = serveStatic(dir, { ...options, fallthrough: true });
+  const serve = serveStatic(dir, { ...options, ...readAhead, fallthrough: true });
   const serveCopy = serveStatic(copies.dir, {
     ...options,
+    ...readAhead,
     index: false,
     redirect: false,
     fallthrough: true,
