@@ -5,9 +5,8 @@ import { APP_BASE_PATH, appLinkIntentFilters, buildSettingsOrExit } from './conf
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read on every expo command: a bad setting stops it here, before anything is written.
-  const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks } = buildSettingsOrExit(
-    process.env,
-  );
+  const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks, externalLinks } =
+    buildSettingsOrExit(process.env);
   return {
     ...config,
     name: 'Tamberlyn',
@@ -71,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteUrl,
       siteHost,
       sitePermissions,
+      externalLinks,
       supportsRTL: false,
       forcesRTL: false,
     },

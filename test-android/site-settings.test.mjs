@@ -43,6 +43,7 @@ const BAD_SETTINGS = [
   { ANDROID_PACKAGE: 'tamberlyn' },
   { SITE_APP_LINKS: 'yes' },
   { SITE_APP_LINKS: 'ON' },
+  { SITE_EXTERNAL_LINKS: 'tab' },
 ];
 
 /** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */
