@@ -27,7 +27,7 @@
 //   .postMessage(data) / .askToLoad(url)
 // What the native side saw:
 //   phone.nativeCalls ({ module, method, args, at }), logs, fatal (a fatal report ends the run:
-//   advance() and the rest throw it), exceptions, events (openedUrls,
+//   advance() and the rest throw it), exceptions, events (openedUrls, customTabs,
 //   marks, announcements), absent, unexpectedAbsent, unsupportedAnimations, sitePermissions
 // The activity:
 //   await phone.stopSurface(); await phone.startSurface();   // a new activity, same JS realm
@@ -84,6 +84,7 @@ export async function bootPhone(options = {}) {
     marks: [],
     announcements: [],
     loadDecisions: [],
+    customTabs: [],
   };
   // ExceptionsManagerModule.kt: in a release build a fatal report throws a JavascriptException,
   // which ends the app's JavaScript. Here the run ends with it: the next frame, and every call
