@@ -9,8 +9,8 @@
 //   node scripts/android-prebuild.mjs --debug-only  a project for debug builds alone, which may
 //                                                 show an http:// site (an emulator's)
 //
-// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS and SITE_APP_LINKS are read from the
-// environment, as app.config.ts does.
+// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS, SITE_APP_LINKS and SITE_EXTERNAL_LINKS
+// are read from the environment, as app.config.ts does.
 // Prebuild always runs in a scratch copy, so package.json is never touched, and a bad setting (or
 // any failure) is met there: the result is copied out only once prebuild has succeeded. Into
 // android/ it goes by rename, through a folder beside the old one: a failed or interrupted run

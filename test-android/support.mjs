@@ -36,6 +36,7 @@ const BUILD_SETTINGS = [
   'ANDROID_PACKAGE',
   'SITE_PERMISSIONS',
   'SITE_APP_LINKS',
+  'SITE_EXTERNAL_LINKS',
 ];
 
 /** The caller's environment without our build settings, so a developer's shell cannot leak in. */

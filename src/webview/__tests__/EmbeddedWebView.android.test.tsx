@@ -1,16 +1,17 @@
+import { WebBrowserResultType } from 'expo-web-browser';
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking, processColor } from 'react-native';
 // The bridge through which native code calls the JavaScript modules registered with it.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { accentColor } from '../../constants/colors';
 import {
   deviceWithoutQueries,
   nativeWebView,
   navigationState,
 } from '../../../test/android/nativeWebView';
 import { errorLines, expectConsoleErrors } from '../../../test/consoleErrors';
-import { accentColor } from '../../constants/colors';
 import { act, render, screen } from '../../../test/render';
 import { advance } from '../../../test/time';
 import { EmbeddedWebView } from '../EmbeddedWebView';
@@ -198,13 +199,13 @@ describe('the embedded web view on Android', () => {
 describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
   // The Custom Tab's native side (expo-web-browser's WebBrowserModule.kt:83-97): it opens, or
   // throws when no browser on the phone takes a Custom Tab (WebBrowserExceptions.kt:13).
-  const customTabs = ExpoWebBrowser as { openBrowserAsync: jest.Mock };
+  const customTabs = { openBrowserAsync: jest.mocked(ExpoWebBrowser.openBrowserAsync) };
   const settings = jest.requireMock<{ externalLinks: string }>('../../constants/siteSettings');
   const brand = { toolbarColor: processColor(accentColor), showTitle: true, createTask: false };
 
   beforeEach(() => {
     jest.replaceProperty(settings, 'externalLinks', 'browser');
-    customTabs.openBrowserAsync.mockReset().mockResolvedValue({ type: 'opened' });
+    customTabs.openBrowserAsync.mockReset().mockResolvedValue({ type: WebBrowserResultType.OPENED });
   });
 
   it('opens a link and a new window of another origin in a Custom Tab, and the view stays', async () => {
