@@ -205,7 +205,9 @@ describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
 
   beforeEach(() => {
     jest.replaceProperty(settings, 'externalLinks', 'browser');
-    customTabs.openBrowserAsync.mockReset().mockResolvedValue({ type: WebBrowserResultType.OPENED });
+    customTabs.openBrowserAsync
+      .mockReset()
+      .mockResolvedValue({ type: WebBrowserResultType.OPENED });
   });
 
   it('opens a link and a new window of another origin in a Custom Tab, and the view stays', async () => {
