@@ -149,7 +149,7 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
         follow(request.url, request.isTopFrame === false ? 'subframe' : 'top')
       }
       // Multiple windows stay supported (turning them off exposes old system web views to
-      // CVE-2020-6506); a new window's URL comes here and loads in this view.
+      // CVE-2020-6506); a new window's URL comes here, to load in this view where the rule says.
       setSupportMultipleWindows
       onOpenWindow={({ nativeEvent: { targetUrl } }) => {
         if (follow(targetUrl, 'window')) loadHere(targetUrl);
