@@ -83,4 +83,21 @@ describe('pages of other origins on the release bundle', () => {
     assert.deepEqual(phone.webView.props.newSource, { uri: SITE });
     assert.deepEqual(errorLines(phone), []);
   });
+
+  test('with SITE_APP_LINKS=on, a link of the site from the tab brings the web view to that page', async () => {
+    const phone = await onWebSitePage({
+      settings: { SITE_URL: SITE, SITE_EXTERNAL_LINKS: 'browser', SITE_APP_LINKS: 'on' },
+    });
+    const view = phone.webView.view.tag;
+    phone.webView.askToLoad(OTHER);
+    await phone.advance(50);
+    assert.equal(phone.events.customTabs.length, 1);
+    // The tab hands a verified link of the site to the app's singleTask activity: its new intent.
+    // That the browser does so is the device's to show (docs/android.md).
+    await phone.openLink(OWN);
+    await phone.advance(100);
+    assert.deepEqual(loadsAsked(phone), [OWN]);
+    assert.equal(phone.webView.view.tag, view);
+    assert.equal(phone.events.customTabs.length, 1);
+  });
 });
