@@ -7,11 +7,12 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
+import { measureStartupWork } from '../test-android/startup-work.mjs';
+import { blankRoot, exportWeb, repoRoot } from '../tooling/expo-export.mjs';
 import { analyzeApp, analyzeBaseline, analyzeBlank, analyzeSite } from './lib/analyze.mjs';
 import { measureAndroidBundles, renderAndroidSizes } from './lib/androidBundle.mjs';
-import { measureStartupWork, renderStartupWork } from './lib/androidStartup.mjs';
+import { renderStartupWork } from './lib/androidStartup.mjs';
 import { launch } from './lib/browser.mjs';
-import { blankRoot, exportWeb, repoRoot } from './lib/build.mjs';
 import { diagnose } from './lib/diagnose.mjs';
 import { loadApp, loadBaseline, loadBlank, loadSite } from './lib/pages.mjs';
 import { renderReport, summarise } from './lib/report.mjs';

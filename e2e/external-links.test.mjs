@@ -10,10 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { exportWeb } from '../scripts/lib/expo-export.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { launchBrowser, newPhoneContext } from '../tooling/browser.mjs';
+import { exportWeb } from '../tooling/expo-export.mjs';
 import { artifactFolder } from './lib/artifacts.mjs';
-import { launchBrowser, newPhoneContext } from './lib/browser.mjs';
 
 const FILMS = 'https://films.example.net/juniper-and-clay';
 const MAP = 'https://maps.example.net/?q=juniper-and-clay';

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { repoRoot } from '../scripts/lib/expo-export.mjs';
+import { repoRoot } from '../tooling/expo-export.mjs';
 import { writeTree } from './lib/fixture.mjs';
 import { assertNoneLeft, canFindProcesses, killLeftovers, newMarker } from './lib/processes.mjs';
 

@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { repoRoot } from '../scripts/lib/expo-export.mjs';
-import { satisfies } from '../scripts/lib/node-version.mjs';
+import { repoRoot } from '../tooling/expo-export.mjs';
+import { satisfies } from '../tooling/node-version.mjs';
 
 /** @type {[Record<string, string>, string][]} */
 const cases = [

@@ -25,8 +25,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { repoRoot } from '../scripts/lib/expo-export.mjs';
-import { findChromium } from './lib/browser.mjs';
+import { findChromium } from '../tooling/browser.mjs';
+import { repoRoot } from '../tooling/expo-export.mjs';
 import {
   assertNoneLeft,
   canFindProcesses,
@@ -108,7 +108,7 @@ after(() => {
  */
 function makeProject(name, { stalledDependency = false } = {}) {
   const dir = path.join(tmp, name);
-  for (const folder of ['scripts', 'config', 'demo-site']) {
+  for (const folder of ['scripts', 'tooling', 'config', 'demo-site']) {
     cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
   }
   const { engines, scripts: ours } = JSON.parse(

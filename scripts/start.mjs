@@ -1,7 +1,7 @@
 // @ts-check
 // `npm start`: installs if needed, builds the web app for the chosen site, serves it on 127.0.0.1.
 // Ctrl+C (or SIGTERM) at any point stops everything it started (scripts/lib/children.mjs).
-import './lib/node-version.mjs';
+import '../tooling/node-version.mjs';
 
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';

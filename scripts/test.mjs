@@ -4,7 +4,7 @@
 // type check, the linters, the unit tests, the browser tests and the Android project checks.
 // Ctrl+C (or SIGTERM) at any point stops the step running and everything it started
 // (scripts/lib/children.mjs).
-import './lib/node-version.mjs';
+import '../tooling/node-version.mjs';
 
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -51,7 +51,7 @@ async function main() {
   // that compile our module's plain Java (they are skipped, saying so, where none can be had).
   const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
   const missing = [];
-  const { findChromium } = await import('../e2e/lib/browser.mjs');
+  const { findChromium } = await import('../tooling/browser.mjs');
   if (!findChromium()) {
     if (!canApt) {
       console.error(

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { expoExport } from '../scripts/lib/expo-export.mjs';
-import { linkedForAndroid } from '../scripts/lib/native-modules.mjs';
+import { expoExport } from '../tooling/expo-export.mjs';
+import { linkedForAndroid } from '../tooling/native-modules.mjs';
 import {
   cleanEnv,
   packageDir,

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { checkNativeModules, inRange } from '../scripts/lib/native-modules.mjs';
+import { checkNativeModules, inRange } from '../tooling/native-modules.mjs';
 import { projectRoot, removeTempDirs, tempDir } from './support.mjs';
 
 /** @type {Awaited<ReturnType<typeof checkNativeModules>>} */
@@ -142,7 +142,7 @@ describe('the check, on a small installed tree and what autolinking answered for
     write('package.json', { name: 'fixture', version: '1.0.0' });
     write('node_modules/expo/package.json', { name: 'expo', version: '56.0.24', dependencies: {} });
     write('node_modules/expo/bundledNativeModules.json', c.ranges ?? SDK_RANGES);
-    /** @type {import('../scripts/lib/native-modules.mjs').AutolinkingAnswers} */
+    /** @type {import('../tooling/native-modules.mjs').AutolinkingAnswers} */
     const answers = { expo: { modules: [] }, community: { dependencies: {} } };
     for (const [where, version] of c.packages) {
       const dir = path.join(root, 'node_modules', where);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { isProjectSource } from '../scripts/android-prebuild.mjs';
-import { expoExport } from '../scripts/lib/expo-export.mjs';
+import { expoExport } from '../tooling/expo-export.mjs';
 import { cleanEnv, projectRoot, removeTempDirs, run, tempDir } from './support.mjs';
 
 const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));

@@ -53,7 +53,7 @@ describe('a start by a link', () => {
     assert.equal(phone.byTestID('splash'), null);
     assert.equal(source(phone), STUDIO);
     assert.deepEqual(commands(phone), []);
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 
   test('each start of a surface reads its own link, in the same JavaScript realm', async () => {
@@ -68,8 +68,8 @@ describe('a start by a link', () => {
       ...FOREIGN.map((url) => [url, SITE]),
     ];
     for (const [initialUrl, shown] of starts) {
-      await phone.stopSurface();
-      await phone.startSurface({ initialUrl });
+      await phone.activity.stop();
+      await phone.activity.start({ initialUrl });
       await phone.advance(100);
       assert.ok(phone.byTestID('splash'), `${initialUrl}: no splash`);
       await phone.advance(PAGE_SHOWN);
@@ -77,7 +77,7 @@ describe('a start by a link', () => {
     }
     assert.deepEqual(commands(phone), []);
     assert.deepEqual(errorLines(phone), []);
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 });
 
@@ -97,7 +97,7 @@ describe('a link while the app runs', () => {
     await phone.advance(300);
     assert.ok(phone.texts().includes(EXIT_HINT), 'no exit hint');
 
-    await phone.openLink(STUDIO);
+    await phone.activity.openLink(STUDIO);
     await phone.advance(100);
     assert.deepEqual(commands(phone), [goTo(STUDIO)]);
     assert.equal(phone.webView.view.tag, view, 'a new native view, without the history');
@@ -115,9 +115,9 @@ describe('a link while the app runs', () => {
 
   test('the same link twice is gone to twice', async () => {
     const phone = await onWebSitePage();
-    await phone.openLink(STUDIO);
+    await phone.activity.openLink(STUDIO);
     await phone.advance(100);
-    await phone.openLink(STUDIO);
+    await phone.activity.openLink(STUDIO);
     await phone.advance(100);
     assert.deepEqual(commands(phone), [goTo(STUDIO), goTo(STUDIO)]);
   });
@@ -125,10 +125,10 @@ describe('a link while the app runs', () => {
   test('during the splash: the page starts on the last link that came', async () => {
     const phone = await boot();
     await phone.advance(1000);
-    await phone.openLink(STUDIO);
+    await phone.activity.openLink(STUDIO);
     await phone.advance(1000);
-    await phone.openLink(CLASSES);
-    await phone.openLink(FOREIGN[0]);
+    await phone.activity.openLink(CLASSES);
+    await phone.activity.openLink(FOREIGN[0]);
     await phone.advance(PAGE_SHOWN);
     assert.equal(source(phone), CLASSES);
     assert.deepEqual(commands(phone), []);
@@ -137,7 +137,7 @@ describe('a link while the app runs', () => {
   test('a link of another origin changes nothing', async () => {
     const phone = await onWebSitePage({ initialUrl: STUDIO });
     const view = phone.webView.view.tag;
-    for (const url of FOREIGN) await phone.openLink(url);
+    for (const url of FOREIGN) await phone.activity.openLink(url);
     await phone.advance(500);
     assert.deepEqual(commands(phone), []);
     assert.equal(phone.webView.view.tag, view);

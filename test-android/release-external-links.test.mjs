@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appText } from '../scripts/lib/app-text.mjs';
+import { appText } from '../tooling/app-text.mjs';
 import { errorLines, phonesPerTest, SITE } from './release-support.mjs';
 
 const { onWebSitePage } = phonesPerTest();
@@ -44,7 +44,7 @@ const loadsAsked = (phone) =>
     .map((url) => (url ? JSON.parse(url) : null));
 
 const webBrowserCalls = (phone) =>
-  phone.nativeCalls
+  phone.native.calls
     .filter((c) => c.module === 'ExpoWebBrowser')
     .map((c) => [c.method, ...JSON.parse(JSON.stringify(c.args))]);
 
@@ -73,12 +73,12 @@ describe('pages of other origins on the release bundle', () => {
     // The module at SDK 56's version puts that colour on the tab's secondary toolbar
     // (WebBrowserModule.kt:107-113); the colour of the tab's own bar is the browser's.
     assert.deepEqual(
-      phone.events.customTabs.map((tab) => [tab.url, tab.secondaryToolbarColor, tab.newTask]),
+      phone.native.customTabs.map((tab) => [tab.url, tab.secondaryToolbarColor, tab.newTask]),
       [OTHER, REDIRECT, WINDOW].map((url) => [url, accentArgb, false]),
     );
     // Nothing was loaded in the view, nor handed to another app, and it is the same view.
     assert.deepEqual(phone.webView.commands, []);
-    assert.deepEqual(phone.events.openedUrls, []);
+    assert.deepEqual(phone.native.openedUrls, []);
     assert.equal(phone.webView.view.tag, view);
     assert.deepEqual(phone.webView.props.newSource, { uri: SITE });
     assert.deepEqual(errorLines(phone), []);
@@ -91,13 +91,13 @@ describe('pages of other origins on the release bundle', () => {
     const view = phone.webView.view.tag;
     phone.webView.askToLoad(OTHER);
     await phone.advance(50);
-    assert.equal(phone.events.customTabs.length, 1);
+    assert.equal(phone.native.customTabs.length, 1);
     // The tab hands a verified link of the site to the app's singleTask activity: its new intent.
     // That the browser does so is the device's to show (docs/android.md).
-    await phone.openLink(OWN);
+    await phone.activity.openLink(OWN);
     await phone.advance(100);
     assert.deepEqual(loadsAsked(phone), [OWN]);
     assert.equal(phone.webView.view.tag, view);
-    assert.equal(phone.events.customTabs.length, 1);
+    assert.equal(phone.native.customTabs.length, 1);
   });
 });

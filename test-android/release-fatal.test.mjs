@@ -15,13 +15,13 @@ const fatalAt = (/** @type {number} */ ms) => (/** @type {string} */ code) =>
 
 describe('a fatal report on the headless phone', () => {
   test('ends the run at the next frame, and every later step fails with it', async () => {
-    const phone = await phones.boot({ patchCode: fatalAt(1000) });
+    const phone = await phones.boot({ hooks: { patchCode: fatalAt(1000) } });
     await assert.rejects(
       phone.advance(5000),
       /the app ended on a fatal error: .*planted at 1000 ms/,
     );
     assert.ok(phone.now() < 1000 + 2 * (1000 / 60), `the run went on to ${phone.now()} ms`);
-    assert.equal(phone.fatal.length, 1);
+    assert.equal(phone.native.fatal.length, 1);
     await assert.rejects(phone.back(), /planted at 1000 ms/);
     await assert.rejects(phone.advance(100), /planted at 1000 ms/);
   });

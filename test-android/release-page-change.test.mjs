@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FRAME_MS, SCREEN } from './host/phone.mjs';
+import { DEVICE, FRAME_MS } from './host/phone.mjs';
 import { PAGE_SHOWN, phonesPerTest, SITE } from './release-support.mjs';
 
 const HOST = new URL(SITE).host;
@@ -52,7 +52,7 @@ function visibleRect(trail) {
     right = Math.min(right, r);
     bottom = Math.min(bottom, b);
   };
-  cut(0, 0, SCREEN.width, SCREEN.height);
+  cut(0, 0, DEVICE.screen.width, DEVICE.screen.height);
   for (const ancestor of trail.slice(0, -1)) {
     const { opacity, display, overflow } = ancestor.props;
     if (opacity === 0 || display === 'none') return null;
@@ -100,8 +100,8 @@ async function watchPageChange(page, options) {
         newcomerHidden: hidden(pathTo(phone, newcomer.tag)),
       });
     }
-    if (!focusFrame && phone.accessibilityEvents.length > 0) {
-      const [event] = phone.accessibilityEvents;
+    if (!focusFrame && phone.native.accessibilityEvents.length > 0) {
+      const [event] = phone.native.accessibilityEvents;
       focusFrame = { event, trail: pathTo(phone, event.tag), order: readingOrder(phone) };
     }
   }
@@ -113,7 +113,7 @@ const pages = [
   {
     name: 'the fallback for a failing web site page module',
     page: 'website-page-fallback',
-    options: { failingModule: 'src/shell/webSitePage.tsx' },
+    options: { hooks: { failingModule: 'src/shell/webSitePage.tsx' } },
   },
 ];
 
@@ -132,7 +132,7 @@ describe('page change for a screen reader on the release bundle', () => {
 
       // One focus event, for the whole run.
       assert.deepEqual(
-        phone.accessibilityEvents.map((e) => e.eventType),
+        phone.native.accessibilityEvents.map((e) => e.eventType),
         ['focus'],
       );
       assert.ok(focusFrame);
@@ -161,12 +161,12 @@ describe('page change for a screen reader on the release bundle', () => {
       }
 
       // The focus alone: no announcement at the change (AccessibilityInfoModule.kt).
-      assert.deepEqual(phone.events.announcements, []);
+      assert.deepEqual(phone.native.announcements, []);
       assert.deepEqual(
-        phone.nativeCalls.filter((c) => c.method === 'announceForAccessibility'),
+        phone.native.calls.filter((c) => c.method === 'announceForAccessibility'),
         [],
       );
-      assert.deepEqual(phone.fatal, []);
+      assert.deepEqual(phone.native.fatal, []);
     });
   }
 });

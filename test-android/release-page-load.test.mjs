@@ -12,14 +12,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import {
-  packageOf,
-  PAGE_CHANGE,
-  SPLASH_STEPS,
-  splashFrames,
-  splashWork,
-} from '../bench/lib/androidStartup.mjs';
 import { PAGE_SHOWN, phonesPerTest } from './release-support.mjs';
+import { packageOf, PAGE_CHANGE, SPLASH_STEPS, splashFrames, splashWork } from './startup-work.mjs';
 
 const phones = phonesPerTest();
 
@@ -52,19 +46,19 @@ function faultTargets(/** @type {string[]} */ loaded) {
 let load = [];
 /** @type {number | null} */
 let splashDrawn = null;
-/** @type {import('../bench/lib/androidStartup.mjs').SplashWork} */
+/** @type {import('./startup-work.mjs').SplashWork} */
 let splash;
 before(async () => {
   const phone = await phones.boot();
   // Every factory run after the first commit, with the time of the frame it ran in.
-  const frames = await splashFrames(phone, phone.firstCommit?.factories ?? 0);
+  const frames = await splashFrames(phone, phone.native.firstCommit?.factories ?? 0);
   splash = splashWork(frames);
   splashDrawn = phone.mountedAt((node) => node.props.testID === 'splash');
   const timed = frames.flatMap((f) => f.run.map((factory) => ({ ...factory, at: f.at })));
   // A run whose page fails at once runs the splash and the fallback: what it runs is not the load.
-  const failing = await phones.boot({ failingModule: PAGE_MODULE });
+  const failing = await phones.boot({ hooks: { failingModule: PAGE_MODULE } });
   await failing.advance(PAGE_SHOWN);
-  const notTheLoad = new Set(failing.factoriesRun.map((f) => f.source));
+  const notTheLoad = new Set(failing.native.factories.map((f) => f.source));
   notTheLoad.delete(PAGE_MODULE);
   load = timed.filter((f) => f.at < FADE_IN && !notTheLoad.has(f.source));
   phone.end();
@@ -143,16 +137,16 @@ describe('a module of the load that throws as it loads', () => {
     );
     for (const source of targets) {
       await t.test(source, async () => {
-        const phone = await phones.boot({ failingModule: source });
+        const phone = await phones.boot({ hooks: { failingModule: source } });
         // A fatal report would end the run here (host/phone.mjs).
         await phone.advance(PAGE_SHOWN);
         assert.ok(phone.byTestID('website-page-fallback'), 'no fallback page');
         assert.equal(phone.byTestID('website-page'), null);
-        const errors = phone.logs.filter((l) => l.level === 'error');
+        const errors = phone.native.logs.filter((l) => l.level === 'error');
         assert.equal(errors.length, 1, JSON.stringify(errors));
         assert.match(errors[0].message, /^'The web site page failed to load:'/);
         assert.ok(errors[0].message.includes(`${source} failed on purpose`), errors[0].message);
-        assert.deepEqual(phone.fatal, []);
+        assert.deepEqual(phone.native.fatal, []);
       });
     }
   });

@@ -35,9 +35,11 @@ describe('a web site page that throws while it draws, on the release bundle', ()
     test(`at ${render}: the fallback page in its place, logged once, not fatal`, async () => {
       const phone = await phones.boot({
         minify: false,
-        patchCode: (code) => {
-          assert.equal(code.split(where).length, 2, `not once in the bundle: ${where}`);
-          return code.replace(where, `${where}\n${fault}`);
+        hooks: {
+          patchCode: (code) => {
+            assert.equal(code.split(where).length, 2, `not once in the bundle: ${where}`);
+            return code.replace(where, `${where}\n${fault}`);
+          },
         },
       });
       // A fatal report would end the run here (host/phone.mjs).
@@ -51,10 +53,10 @@ describe('a web site page that throws while it draws, on the release bundle', ()
         phone.texts().includes(FALLBACK_MESSAGE),
         `the fallback page says: ${JSON.stringify(phone.texts())}`,
       );
-      const errors = phone.logs.filter((l) => l.level === 'error');
+      const errors = phone.native.logs.filter((l) => l.level === 'error');
       assert.equal(errors.length, 1, JSON.stringify(errors, null, 1));
       assert.ok(errors[0].message.includes(message), errors[0].message);
-      assert.deepEqual(phone.fatal, []);
+      assert.deepEqual(phone.native.fatal, []);
       // Nothing is left to fail on: a second later the fallback is still alone.
       await phone.advance(60 * FRAME_MS);
       assert.ok(phone.byTestID('website-page-fallback'));

@@ -20,9 +20,9 @@ import {
 const ORIGIN = 'https://www.example.org';
 const { onWebSitePage } = phonesPerTest();
 
-const testLines = (phone) => phone.logs.filter((l) => l.message === 'test').length;
+const testLines = (phone) => phone.native.logs.filter((l) => l.message === 'test').length;
 const calls = (phone, method) =>
-  phone.nativeCalls
+  phone.native.calls
     .filter((c) => c.module === 'SitePermissions' && c.method === method)
     .map((c) => [...c.args]);
 
@@ -49,14 +49,14 @@ async function guardedPage(options) {
 describe('fullscreen video on the release bundle', () => {
   test('back leaves the fullscreen view the guard told of, and nothing else; then the exit guard is back', async () => {
     const { phone, tag } = await guardedPage();
-    phone.sitePermissions.showCustomView(tag);
+    phone.webView.chromeClient.showCustomView(tag);
     await phone.advance(50);
     const lines = testLines(phone);
 
     await phone.back();
     await phone.advance(300);
     assert.deepEqual(calls(phone, 'leaveFullscreen'), [[tag]]);
-    assert.equal(phone.sitePermissions.isFullscreen(tag), false);
+    assert.equal(phone.webView.chromeClient.isFullscreen(tag), false);
     assert.deepEqual(snackTexts(phone), []);
     assert.equal(testLines(phone), lines, "a 'test' line at a press that left fullscreen");
     assert.equal(timesLeft(phone), 0);
@@ -131,7 +131,7 @@ describe('permissions kept to the site on the release bundle', () => {
   }
 
   test('a build without the module logs once, and back is the exit guard’s', async () => {
-    const phone = await onWebSitePage({ leftOut: ['SitePermissions'] });
+    const phone = await onWebSitePage({ hooks: { leftOut: ['SitePermissions'] } });
     for (const value of [0.1, 0.4, 0.9]) {
       progress(phone, value);
       await phone.advance(50);
@@ -139,10 +139,10 @@ describe('permissions kept to the site on the release bundle', () => {
     const logged = errorLines(phone);
     assert.equal(logged.length, 1, JSON.stringify(logged));
     assert.match(logged[0], /Keeping permissions to the site failed.*no SitePermissions module/);
-    assert.ok(phone.absent.includes('SitePermissions'));
+    assert.ok(phone.native.absent.includes('SitePermissions'));
     await phone.back();
     await phone.advance(300);
     assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 });

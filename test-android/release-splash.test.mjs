@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { bootPhone, FRAME_MS } from './host/phone.mjs';
 
-/** @type {Awaited<ReturnType<typeof bootPhone>>} */
+/** @type {import('./host/phone.mjs').Phone} */
 let phone;
 /** @type {{ at: number, logo: number, page: number | null, ripple: any }[]} */
 const frames = [];
@@ -39,7 +39,7 @@ before(async () => {
 });
 after(() => phone?.end());
 
-const markAt = (name) => phone.events.marks.find((mark) => mark.name === name)?.at;
+const markAt = (name) => phone.native.marks.find((mark) => mark.name === name)?.at;
 const near = (actual, expected, message) =>
   assert.ok(
     Math.abs(actual - expected) <= FRAME_MS + 1e-6,
@@ -128,10 +128,10 @@ describe('splash timeline on the release bundle', () => {
   });
 
   test("the splash's ripple layer logs 'test' while it has no circle", () => {
-    const lines = phone.logs.filter((entry) => entry.message === 'test');
+    const lines = phone.native.logs.filter((entry) => entry.message === 'test');
     assert.ok(lines.length >= 1, 'no test line');
     assert.ok(lines.every((entry) => entry.level === 'info'));
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 });
 
@@ -139,8 +139,8 @@ describe('what waits for a frame on the release bundle', () => {
   // A view mounted at a frame is drawn in that frame; work asked in a later frame comes after it.
   test("the system web view is asked only after the splash's first frame is drawn", () => {
     const shown = phone.mountedAt((node) => node.props.testID === 'splash');
-    assert.equal(shown, phone.mountTimes[0], 'the splash is not in the first mount');
-    const asks = phone.nativeCalls.filter((call) => call.module === 'SystemWebView');
+    assert.equal(shown, phone.native.mounts[0], 'the splash is not in the first mount');
+    const asks = phone.native.calls.filter((call) => call.module === 'SystemWebView');
     assert.equal(asks.length, 1, 'the system web view is not asked once');
     assert.ok(asks[0].at > shown, `asked at ${asks[0].at} ms, the splash drawn at ${shown} ms`);
   });

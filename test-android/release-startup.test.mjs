@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { measureStartupWork } from '../bench/lib/androidStartup.mjs';
+import { measureStartupWork } from './startup-work.mjs';
 
 // The app's code run before the first commit, at most this many times the blank app's. With
 // requires inlined (metro.config.js) it is about 1.06×: the blank app runs its imports eagerly, and
@@ -12,7 +12,7 @@ import { measureStartupWork } from '../bench/lib/androidStartup.mjs';
 // Expo's defaults give 1.31×.
 const MAX_CODE_RATIO = 1.1;
 
-/** @type {import('../bench/lib/androidStartup.mjs').StartupWork} */
+/** @type {import('./startup-work.mjs').StartupWork} */
 let work;
 before(async () => {
   work = await measureStartupWork();

@@ -5,8 +5,10 @@
 import assert from 'node:assert/strict';
 import { afterEach } from 'node:test';
 
-import { appText } from '../scripts/lib/app-text.mjs';
+import { appText } from '../tooling/app-text.mjs';
 import { bootPhone } from './host/phone.mjs';
+
+/** @typedef {import('./host/phone.mjs').Phone} Phone */
 
 /** The site every release test's bundle is built for (bootPhone's default settings). */
 export const SITE = 'https://www.example.org/';
@@ -21,36 +23,35 @@ export const FALLBACK_MESSAGE = appText(
 /**
  * How often the app was left by the system back button: BackHandler.exitApp's native call
  * (DeviceEventManagerModule.invokeDefaultBackPressHandler), which ends the activity.
- * @param {{ nativeCalls: { module: string, method: string }[] }} phone
+ * @param {Phone} phone
  */
 export const timesLeft = (phone) =>
-  phone.nativeCalls.filter(
+  phone.native.calls.filter(
     (c) => c.module === 'DeviceEventManager' && c.method === 'invokeDefaultBackPressHandler',
   ).length;
 /**
  * The texts on screen but for the icons' glyphs (the font's private-use code points): the page's
  * words, a snack bar's among them.
- * @param {{ texts(): (string | undefined)[] }} phone
+ * @param {Phone} phone
  */
 export const snackTexts = (phone) =>
   phone.texts().filter((text) => text && !/^[\uE000-\uF8FF]*$/.test(text));
 /**
  * What the app logged with console.error.
- * @param {{ logs: { level: string, message: string }[] }} phone
+ * @param {Phone} phone
  */
 export const errorLines = (phone) =>
-  phone.logs.filter((l) => l.level === 'error').map((l) => l.message);
+  phone.native.logs.filter((l) => l.level === 'error').map((l) => l.message);
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 
 /**
  * Phones for the calling test file, each ended after the test that booted it.
- * @typedef {Parameters<typeof bootPhone>[0]} Options
- * @returns {{ boot(options?: Options): ReturnType<typeof bootPhone>,
- *   onWebSitePage(options?: Options): ReturnType<typeof bootPhone> }}
+ * @typedef {import('./host/phone.mjs').PhoneOptions} Options
+ * @returns {{ boot(options?: Options): Promise<Phone>, onWebSitePage(options?: Options): Promise<Phone> }}
  */
 export function phonesPerTest() {
-  /** @type {Awaited<ReturnType<typeof bootPhone>>[]} */
+  /** @type {Phone[]} */
   const phones = [];
   afterEach(() => phones.splice(0).forEach((phone) => phone.end()));
   /** @param {Options} [options] */

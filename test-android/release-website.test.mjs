@@ -5,9 +5,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { appText } from '../scripts/lib/app-text.mjs';
+import { appText } from '../tooling/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
-import { EXIT_HINT, phonesPerTest, SITE, snackTexts, timesLeft } from './release-support.mjs';
+import {
+  EXIT_HINT,
+  PAGE_SHOWN,
+  phonesPerTest,
+  SITE,
+  snackTexts,
+  timesLeft,
+} from './release-support.mjs';
 
 const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'message');
 const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
@@ -65,12 +72,12 @@ describe('web view on the release bundle', () => {
       { url: 'tel:+982100000000', shouldStart: false, opened: ['tel:+982100000000'] },
     ];
     for (const { url, shouldStart, opened } of cases) {
-      const before = phone.events.openedUrls.length;
+      const before = phone.native.openedUrls.length;
       const lock = phone.webView.askToLoad(url);
       await phone.advance(50);
       const decision = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock);
       assert.equal(decision?.shouldStart, shouldStart, url);
-      assert.deepEqual(phone.events.openedUrls.slice(before), opened, url);
+      assert.deepEqual(phone.native.openedUrls.slice(before), opened, url);
     }
     assert.deepEqual(phone.webView.commands, []);
   });
@@ -83,27 +90,29 @@ describe('web view on the release bundle', () => {
     const view = phone.webView.view;
     assert.ok(view && view.tag !== first, 'the same native view stayed');
     assert.deepEqual(view.props.newSource, { uri: SITE });
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 
   test('without a system web view the body stays empty and the reason is logged', async () => {
-    const phone = await onWebSitePage({ systemWebViewProblem: 'WebView provider disabled' });
+    const phone = await onWebSitePage({
+      hooks: { systemWebViewProblem: 'WebView provider disabled' },
+    });
     assert.equal(phone.webView.view, null);
     assert.ok(phone.byLabel('Back'), 'no top bar');
     assert.ok(
-      phone.logs.some(
+      phone.native.logs.some(
         (l) =>
           l.level === 'error' &&
           l.message.includes('No system web view can be made: WebView provider disabled'),
       ),
-      JSON.stringify(phone.logs),
+      JSON.stringify(phone.native.logs),
     );
     assert.ok(
-      phone.nativeCalls.some(
+      phone.native.calls.some(
         (c) => c.module === 'SystemWebView' && c.method === 'unavailableReason',
       ),
     );
-    assert.deepEqual(phone.fatal, []);
+    assert.deepEqual(phone.native.fatal, []);
   });
 });
 
@@ -159,13 +168,13 @@ describe('system back button on the release bundle', () => {
   // the phone's back event, its clock, the snack bar drawn and the activity left.
   test('on the web site page: a Persian hint first, a second press within 2 s leaves', async () => {
     const phone = await onWebSitePage();
-    const tests = phone.logs.filter((l) => l.message === 'test').length;
+    const tests = phone.native.logs.filter((l) => l.message === 'test').length;
     await phone.back();
     await phone.advance(300);
     assert.equal(timesLeft(phone), 0);
     assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
     assert.equal(
-      phone.logs.filter((l) => l.message === 'test').length,
+      phone.native.logs.filter((l) => l.message === 'test').length,
       tests + 1,
       "the exit guard's 'test' line",
     );
@@ -173,5 +182,38 @@ describe('system back button on the release bundle', () => {
     await phone.back();
     await phone.advance(50);
     assert.equal(timesLeft(phone), 1);
+  });
+
+  test('a press after the two seconds only shows the hint again', async () => {
+    const phone = await onWebSitePage();
+    await phone.back();
+    // The hint's two seconds and its fade out, and some.
+    await phone.advance(2500);
+    assert.deepEqual(snackTexts(phone), []);
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(timesLeft(phone), 0);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
+  });
+
+  // The activity that back left has finished (plugins/withFinishOnExit.js): the launcher's start
+  // makes a new one in the same process, whose back handler must answer as the first did.
+  test('left by back and opened again: the splash, the page, and back shows the hint again', async () => {
+    const phone = await onWebSitePage();
+    await phone.back();
+    await phone.advance(300);
+    await phone.back();
+    await phone.advance(50);
+    assert.equal(timesLeft(phone), 1);
+    await phone.activity.stop();
+    await phone.activity.start();
+    await phone.advance(100);
+    assert.ok(phone.byTestID('splash'), 'no splash on the new activity');
+    await phone.advance(PAGE_SHOWN);
+    assert.ok(phone.byTestID('website-page'), 'no web site page on the new activity');
+    await phone.back();
+    await phone.advance(300);
+    assert.equal(timesLeft(phone), 1);
+    assert.deepEqual(snackTexts(phone), [EXIT_HINT]);
   });
 });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { strFromU8, unzipSync } from 'fflate';
 
-import { capture } from '../scripts/lib/capture.mjs';
+import { capture } from '../tooling/capture.mjs';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const requireFromProject = createRequire(path.join(projectRoot, 'package.json'));

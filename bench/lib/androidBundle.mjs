@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportAndroid } from '../../scripts/lib/expo-export.mjs';
+import { exportAndroid } from '../../tooling/expo-export.mjs';
 import { kb, times } from './report.mjs';
 
 /**

@@ -1,6 +1,6 @@
 // @ts-check
 // The browser tests' local Chromium (never downloaded), headless, whose pages reach 127.0.0.1 only.
-import { launchBrowser, newPhoneContext } from '../../e2e/lib/browser.mjs';
+import { launchBrowser, newPhoneContext } from '../../tooling/browser.mjs';
 
 export const viewport = { width: 390, height: 844 };
 

@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { startServer } from '../../scripts/serve.mjs';
-import { repoRoot } from './build.mjs';
+import { repoRoot } from '../../tooling/expo-export.mjs';
 
 /** Serves siteDir at / and appDir at /_tamberlyn/ on a free port of 127.0.0.1. */
 export async function serve({ appDir, siteDir = path.join(repoRoot, 'demo-site') }) {

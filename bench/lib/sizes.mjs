@@ -39,7 +39,7 @@ export function exportSizes(outDir) {
 function packageOf(source) {
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
-  if (at === -1) return source.includes('bench/blank') ? 'bench/blank' : 'app code';
+  if (at === -1) return source.includes('tooling/blank-app') ? 'tooling/blank-app' : 'app code';
   const name = parts[at + 1] ?? '?';
   return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
 }

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { phoneSuite, siteHost } from '../lib/app.mjs';
-import { newPhoneContext } from '../lib/browser.mjs';
-import { appText } from '../../scripts/lib/app-text.mjs';
+import { appText } from '../../tooling/app-text.mjs';
+import { newPhoneContext } from '../../tooling/browser.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 

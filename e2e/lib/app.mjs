@@ -16,10 +16,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { exportWeb } from '../../scripts/lib/expo-export.mjs';
 import { startServer } from '../../scripts/serve.mjs';
+import { launchBrowser, newPhoneContext } from '../../tooling/browser.mjs';
+import { exportWeb } from '../../tooling/expo-export.mjs';
 import { artifactFolder } from './artifacts.mjs';
-import { launchBrowser, newPhoneContext } from './browser.mjs';
 import { installTimeline } from './timeline.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */

@@ -3,7 +3,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../../scripts/lib/expo-export.mjs';
+import { repoRoot } from '../../tooling/expo-export.mjs';
 import { decodePng } from './pixels.mjs';
 
 export function artifactFolder(suite) {

@@ -2,7 +2,7 @@
 // Records, frame by frame in the page's own clock, what the tests assert on: the opacity and box
 // of the tagged elements, which snack bar texts are on screen, console.log calls, key presses
 // and the buttons' aria-disabled changes. Screenshots show the pixels; this shows the timing.
-import { appText } from '../../scripts/lib/app-text.mjs';
+import { appText } from '../../tooling/app-text.mjs';
 
 /** The snack bars' texts, from the app's modules that define them. */
 export const messages = {

@@ -10,7 +10,7 @@
  * react-native/src/private/animated/NativeAnimatedHelper.js, createNativeOperations).
  */
 /** @type {[string, number][]} */
-export const OPS = [
+const OPS = [
   ['createAnimatedNode', 2],
   ['updateAnimatedNodeConfig', 2],
   ['getValue', 1],
@@ -322,5 +322,31 @@ export function createAnimatedDriver(hooks) {
     get running() {
       return animations.size;
     },
+  };
+}
+
+/**
+ * The times at which the bundle asked for an animation to start, one entry per animation, from the
+ * native calls through NativeAnimatedModule's either API (one call, or a batch of operations);
+ * read as the calls grow.
+ * @param {{ module: string, method: string, args: any[], at: number }[]} calls
+ */
+export function animationStartTimes(calls) {
+  const startOp = OPS.findIndex(([name]) => name === 'startAnimatingNode') + 1;
+  /** @type {number[]} */
+  const starts = [];
+  let read = 0;
+  return () => {
+    for (; read < calls.length; read++) {
+      const { module, method, args, at } = calls[read];
+      if (module !== 'NativeAnimatedModule') continue;
+      if (method === 'startAnimatingNode') starts.push(at);
+      if (method !== 'queueAndExecuteBatchedOperations') continue;
+      const ops = args[0];
+      for (let i = 0; i < ops.length; i += 1 + OPS[ops[i] - 1][1]) {
+        if (ops[i] === startOp) starts.push(at);
+      }
+    }
+    return starts;
   };
 }

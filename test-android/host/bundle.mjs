@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport } from '../../scripts/lib/expo-export.mjs';
+import { expoExport } from '../../tooling/expo-export.mjs';
 import { cleanEnv, projectRoot, run } from '../support.mjs';
 
 /** What the bundle is made from; a change to any of it makes a new build. */
@@ -53,7 +53,7 @@ const builds = new Map();
 
 /**
  * The bundle for these build settings (SITE_URL and the like), of the app or another project
- * that shares its node_modules (bench/blank).
+ * that shares its node_modules (tooling/blank-app).
  * `minify: false` keeps the source's names (`expo export --no-minify`), for a test that plants a
  * fault in the bundle's text; it runs the same modules.
  * @param {Record<string, string>} settings

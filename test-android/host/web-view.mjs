@@ -2,8 +2,11 @@
 // The web view's side of the phone: what RNCWebView was given, the commands it got, and the
 // events its native view sends, as react-native-webview's Android classes send them.
 
-/** The RNCWebView on screen: its props, the commands it got, and its events. */
-export function webViewAccess(fabric, events, realm, clock, find) {
+/**
+ * The RNCWebView on screen: its props, the commands it got, its events, and Chromium's side of
+ * the guard's chrome client (modules/app.mjs).
+ */
+export function webViewAccess(fabric, loadDecisions, realm, clock, chromeClient, find) {
   let lock = 1;
   /**
    * RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest: the event, with
@@ -37,10 +40,14 @@ export function webViewAccess(fabric, events, realm, clock, find) {
     get commands() {
       return fabric.commands.filter((entry) => entry.viewName === 'RNCWebView');
     },
+    /**
+     * Chromium's side of the chrome client the app's SitePermissions module put in front of a
+     * view: showCustomView(tag) / hideCustomView(tag), a video's fullscreen view shown or hidden;
+     * `guarded` (tag → { origin, allowsCamera }) and isFullscreen(tag) read it.
+     */
+    chromeClient,
     /** Decisions the JS side sent back for onShouldStartLoadWithRequest. */
-    get loadDecisions() {
-      return events.loadDecisions;
-    },
+    loadDecisions,
     /**
      * A direct event of the native view (RNCWebViewManagerImpl / RNCWebViewClient.java), e.g.
      * topLoadingFinish { url, canGoBack, canGoForward, loading, title }.

@@ -24,7 +24,7 @@ export const sitePermissionsState = () => ({
  * AsyncFunction answers from the UI thread, after the calling JS task. keepToOrigin puts the
  * guard's chrome client (SiteOriginChromeClient.kt) in front of a mounted RNCWebView
  * (appContext.findView), true again for the same origin. What Chromium does to that client is the
- * test's, on `phone.sitePermissions`: showCustomView(tag) / hideCustomView(tag), a video's
+ * test's, on `phone.webView.chromeClient`: showCustomView(tag) / hideCustomView(tag), a video's
  * fullscreen view shown or hidden, which the client sends as onFullscreenChange
  * { viewTag, fullscreen } (Module.sendEvent; Expo runs the JS object's listeners on the JS
  * thread); leaveFullscreen hides it the same way. A view without the guard tells nothing.

@@ -1,6 +1,6 @@
 // @ts-check
 // `expo export` with the project's Expo toolchain, for the browser tests, the benchmark and the
-// headless phone's release bundle.
+// headless phone's release bundle, of the app or of the blank app beside it.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The smallest app the same toolchain ships, for start-up and size to compare with. */
+export const blankRoot = path.join(repoRoot, 'tooling', 'blank-app');
 const require = createRequire(import.meta.url);
 
 /**

@@ -31,9 +31,7 @@ export function satisfies(version, range) {
   });
 }
 
-const { engines } = JSON.parse(
-  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
-);
+const { engines } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const range = engines?.node;
 if (range && !satisfies(process.versions.node, range)) {
   console.error(
