@@ -6,9 +6,8 @@ import { APP_BASE_PATH, appLinkIntentFilters, buildSettingsOrExit } from './conf
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read on every expo command, and by Gradle's config and bundle steps: a bad setting, or a site
   // that TAMBERLYN_VARIANT does not allow, stops it here, before anything is written.
-  const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks } = buildSettingsOrExit(
-    process.env,
-  );
+  const { siteUrl, siteHost, androidPackage, sitePermissions, appLinks, externalLinks } =
+    buildSettingsOrExit(process.env);
   return {
     ...config,
     name: 'Tamberlyn',
@@ -70,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteUrl,
       siteHost,
       sitePermissions,
+      externalLinks,
       supportsRTL: false,
       forcesRTL: false,
     },

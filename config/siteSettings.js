@@ -153,6 +153,27 @@ function resolveAppLinks(env) {
   return raw === 'on';
 }
 
+/** Where pages of other origins open: in the app's web view, or in the browser (SITE_EXTERNAL_LINKS). */
+const EXTERNAL_LINK_PLACES = /** @type {const} */ (['app', 'browser']);
+
+/** @typedef {(typeof EXTERNAL_LINK_PLACES)[number]} ExternalLinks */
+
+/**
+ * SITE_EXTERNAL_LINKS: `app` (the default) keeps every page in the web view; `browser` opens a
+ * page of another origin in the browser (a Custom Tab on Android), the web view staying where it is.
+ * @param {Record<string, string | undefined>} env
+ * @returns {ExternalLinks}
+ */
+function resolveExternalLinks(env) {
+  const raw = env.SITE_EXTERNAL_LINKS ?? 'app';
+  if (raw !== 'app' && raw !== 'browser') {
+    throw new SiteSettingError(
+      `SITE_EXTERNAL_LINKS must be ${EXTERNAL_LINK_PLACES.join(' or ')}; got ${JSON.stringify(raw)}`,
+    );
+  }
+  return raw;
+}
+
 /**
  * The main activity's intent filter for links to the site: every path of SITE_URL's scheme and
  * host (and port, when it names one), verified against the site's assetlinks.json. Android checks
@@ -258,7 +279,7 @@ function orExit(check) {
  * so that nothing half-configured is ever bundled or generated.
  * @param {Record<string, string | undefined>} env
  * @returns {SiteSettings & { androidPackage: string, sitePermissions: SitePermission[],
- *   appLinks: boolean }}
+ *   appLinks: boolean, externalLinks: ExternalLinks }}
  */
 function buildSettingsOrExit(env) {
   return orExit(() => {
@@ -267,6 +288,7 @@ function buildSettingsOrExit(env) {
       androidPackage: resolveAndroidPackage(env),
       sitePermissions: resolveSitePermissions(env),
       appLinks: resolveAppLinks(env),
+      externalLinks: resolveExternalLinks(env),
     };
     // Last, so that a bad value of another setting is the one named.
     checkSiteForVariant(settings.siteUrl, resolveVariant(env));
@@ -284,6 +306,7 @@ module.exports = {
   resolveAppLinks,
   resolveVariant,
   checkSiteForVariant,
+  resolveExternalLinks,
   appLinkIntentFilters,
   buildSettingsOrExit,
 };

@@ -54,6 +54,10 @@ const cases = [
     'error: SITE_PERMISSIONS must be a comma list of location, camera, microphone, but "contacts" is none of them; got "camera,contacts"',
   ],
   [{ SITE_APP_LINKS: 'yes' }, 'error: SITE_APP_LINKS must be on or off; got "yes"'],
+  [
+    { SITE_EXTERNAL_LINKS: 'Browser' },
+    'error: SITE_EXTERNAL_LINKS must be app or browser; got "Browser"',
+  ],
 ];
 
 test('start.mjs stops on bad settings with one error line', () => {
@@ -67,6 +71,7 @@ test('start.mjs stops on bad settings with one error line', () => {
       'DIST_DIR',
       'SITE_PERMISSIONS',
       'SITE_APP_LINKS',
+      'SITE_EXTERNAL_LINKS',
     ]) {
       if (!(name in settings)) delete env[name];
     }

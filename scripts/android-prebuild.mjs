@@ -10,8 +10,8 @@
 //                                                 show an http:// site (an emulator's): the same
 //                                                 as TAMBERLYN_VARIANT=local
 //
-// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS, SITE_APP_LINKS and TAMBERLYN_VARIANT are
-// read from the environment, as app.config.ts does.
+// SITE_URL, SITE_HOST, ANDROID_PACKAGE, SITE_PERMISSIONS, SITE_APP_LINKS, SITE_EXTERNAL_LINKS and
+// TAMBERLYN_VARIANT are read from the environment, as app.config.ts does.
 // Prebuild always runs in a scratch copy, so package.json is never touched, and a bad setting (or
 // any failure) is met there: the result is copied out only once prebuild has succeeded. Into
 // android/ it goes by rename, through a folder beside the old one: a failed or interrupted run

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import {
   resolveAndroidPackage,
   resolveAppLinks,
+  resolveExternalLinks,
   resolveSitePermissions,
   resolveSiteSettings,
   SiteSettingError,
@@ -93,6 +94,7 @@ function readSettings(env) {
     resolveAndroidPackage(env);
     resolveSitePermissions(env);
     resolveAppLinks(env);
+    resolveExternalLinks(env);
   } catch (error) {
     if (error instanceof SiteSettingError) fail(error.message);
     throw error;

@@ -54,6 +54,7 @@ const BAD_SETTINGS = [
   { SITE_APP_LINKS: 'yes' },
   { SITE_APP_LINKS: 'ON' },
   { TAMBERLYN_VARIANT: 'debug' },
+  { SITE_EXTERNAL_LINKS: 'tab' },
 ];
 
 /** What Gradle's createExpoConfig runs: the project is android/'s parent, the asset goes to `out`. */

@@ -38,6 +38,7 @@ const BUILD_SETTINGS = [
   'SITE_PERMISSIONS',
   'SITE_APP_LINKS',
   'TAMBERLYN_VARIANT',
+  'SITE_EXTERNAL_LINKS',
 ];
 
 /** The caller's environment without our build settings, so a developer's shell cannot leak in. */

@@ -287,6 +287,20 @@ const VENDORS = {
         },
       },
       {
+        file: `${WEBVIEW_JAVA}/RNCWebViewClient.java`,
+        relied:
+          'shouldOverrideUrlLoading asks JavaScript about the request with its URL alone (no ' +
+          'isTopFrame), redirects included, and the request is cancelled when JavaScript says no',
+        by: 'src/webview/EmbeddedWebView.tsx (a request is the top frame unless isTopFrame is false)',
+        holds: (source) => {
+          find(
+            source,
+            /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*return this\.shouldOverrideUrlLoading\(view, url\);/,
+          );
+          assert.doesNotMatch(source, /isTopFrame/);
+        },
+      },
+      {
         file: `${WEBVIEW_JAVA}/RNCWebViewWrapper.kt`,
         relied: 'a public val webView: RNCWebView',
         by: 'SitePermissionsModule.kt (keepToOrigin, leaveFullscreen)',
@@ -389,6 +403,38 @@ const VENDORS = {
                 `override fun ${name}\\([^)]*\\) \\{\\s*launchLifecycleScopeWithLock \\{\\s*loadAppReady\\.await\\(\\)\\s*delegate\\.${name}\\(`,
               ),
             );
+        },
+      },
+    ],
+  },
+  'expo-web-browser': {
+    readAt: '56.0.6',
+    also:
+      "the headless phone's ExpoWebBrowser (test-android/host/modules/libraries.mjs) and " +
+      "React Native's AppState, which the package's JavaScript reads as it loads",
+    assumptions: [
+      {
+        file: 'android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt',
+        relied:
+          'openBrowserAsync starts a Custom Tab, or throws when no browser takes one; ' +
+          'toolbarColor goes to the secondary toolbar (nothing sets the toolbar its own colour)',
+        by: 'src/webview/openInBrowser.ts; docs/android.md, "SITE_EXTERNAL_LINKS"',
+        // A fixed module would colour the tab's own bar: the docs then say so.
+        holds: (source) => {
+          find(source, /AsyncFunction\("openBrowserAsync"\)/);
+          find(source, /throw NoMatchingActivityException\(\)/);
+          assert.doesNotMatch(source, /setToolbarColor/);
+        },
+      },
+      {
+        file: 'android/src/main/java/expo/modules/webbrowser/CustomTabsActivitiesHelper.kt',
+        relied: 'with createTask false, the tab is launched from the current activity, in its task',
+        by: 'src/webview/openInBrowser.ts (back from the tab returns to the app)',
+        holds: (source) => {
+          find(
+            source,
+            /if \(!options\.shouldCreateTask\) \{\s*tabsIntent\.launchUrl\(currentActivity, url\)/,
+          );
         },
       },
     ],

@@ -6,6 +6,7 @@ jest.mock('../src/constants/siteSettings', () => ({
   siteHost: 'site.test',
   siteOrigin: 'https://site.test',
   sitePermissions: [],
+  externalLinks: 'app',
 }));
 
 // Animations are driven from JavaScript here, so that fake timers move them.

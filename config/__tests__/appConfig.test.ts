@@ -172,9 +172,11 @@ describe('extra', () => {
       SITE_URL: process.env.SITE_URL,
       SITE_HOST: process.env.SITE_HOST,
       SITE_PERMISSIONS: process.env.SITE_PERMISSIONS,
+      SITE_EXTERNAL_LINKS: process.env.SITE_EXTERNAL_LINKS,
     };
     process.env.SITE_URL = 'https://shop.test/';
     process.env.SITE_PERMISSIONS = 'camera,location';
+    process.env.SITE_EXTERNAL_LINKS = 'browser';
     delete process.env.SITE_HOST;
     try {
       expect(appConfig(context).extra).toEqual({
@@ -182,6 +184,7 @@ describe('extra', () => {
         siteUrl: 'https://shop.test/',
         siteHost: 'shop.test',
         sitePermissions: ['location', 'camera'],
+        externalLinks: 'browser',
         supportsRTL: false,
         forcesRTL: false,
       });

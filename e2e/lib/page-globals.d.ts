@@ -40,4 +40,6 @@ interface Timeline {
 
 interface Window {
   __timeline: Timeline;
+  /** The arguments of each window.open of the app's window (e2e/external-links.test.mjs). */
+  openCalls: unknown[][];
 }

@@ -4,7 +4,12 @@ import { SITE_PERMISSION_WORDS, type SitePermission } from '../../config/sitePer
 
 export type { SitePermission };
 
-type Extra = { siteUrl?: unknown; siteHost?: unknown; sitePermissions?: unknown };
+type Extra = {
+  siteUrl?: unknown;
+  siteHost?: unknown;
+  sitePermissions?: unknown;
+  externalLinks?: unknown;
+};
 
 function read(name: 'siteUrl' | 'siteHost'): string {
   const value = (Constants.expoConfig?.extra as Extra | undefined)?.[name];
@@ -37,3 +42,19 @@ export const sitePermissions = readPermissions();
 
 /** The origin whose pages may use `sitePermissions`: the site's own. */
 export const siteOrigin = new URL(siteUrl).origin;
+
+/** Where a page of another origin opens (SITE_EXTERNAL_LINKS): the web view, or the browser. */
+export type ExternalLinks = 'app' | 'browser';
+
+function readExternalLinks(): ExternalLinks {
+  const value = (Constants.expoConfig?.extra as Extra | undefined)?.externalLinks;
+  // A build from before the setting carries none: every page stays in the web view, as then.
+  if (value === undefined) return 'app';
+  if (value !== 'app' && value !== 'browser') {
+    throw new Error('The build carries a bad externalLinks; build the app through app.config.ts');
+  }
+  return value;
+}
+
+/** Where the maker wants pages of other sites: in the app (the default) or in the browser. */
+export const externalLinks = readExternalLinks();

@@ -2,9 +2,10 @@ import { Component, type ReactNode, useEffect, useEffectEvent, useRef, useState 
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { siteOrigin, sitePermissions } from '../constants/siteSettings';
-import { decideLink } from './linkPolicy';
+import { externalLinks, siteOrigin, sitePermissions } from '../constants/siteSettings';
+import { decideLink, type NavigationFrame } from './linkPolicy';
 import { leaveFullscreen, watchFullscreen } from './nativeFullscreen';
+import { openInBrowser } from './openInBrowser';
 import { keepPermissionsToOrigin } from './sitePermissionGuard';
 import type { FullscreenChange } from './sitePermissionsModule';
 import { useSystemWebViewProblem } from './systemWebViewCheck';
@@ -105,9 +106,11 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   };
 
   /** True when the web view should go to `url` itself. */
-  const follow = (url: string): boolean => {
-    const decision = decideLink(url);
-    if (decision.kind === 'system') {
+  const follow = (url: string, frame: NavigationFrame): boolean => {
+    const decision = decideLink(url, frame, { siteOrigin, externalLinks });
+    if (decision.kind === 'browser') {
+      openInBrowser(decision.url);
+    } else if (decision.kind === 'system') {
       // No app for it on this phone: the link does nothing, and the log says why. Its scheme
       // alone: the rest (a phone number, an address) is the page's, not the log's.
       const scheme = decision.url.split(':', 1)[0];
@@ -138,12 +141,18 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
       // No onMessage: the library then gives the pages no message bridge at all
       // (WebView.android.tsx: messagingEnabled), and nothing a page posts reaches the app.
       originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={(request) => follow(request.url)}
+      // The library's Android side drops the request's frame (RNCWebViewClient.java:144-146) and
+      // sends no isTopFrame, holding that Android does not ask for inner frames
+      // (TopShouldStartLoadWithRequestEvent.kt:17); a redirect's next address comes here too. Only
+      // a native side that tells frames apart says false.
+      onShouldStartLoadWithRequest={(request) =>
+        follow(request.url, request.isTopFrame === false ? 'subframe' : 'top')
+      }
       // Multiple windows stay supported (turning them off exposes old system web views to
-      // CVE-2020-6506); a new window's URL comes here and loads in this view.
+      // CVE-2020-6506); a new window's URL comes here, to load in this view where the rule says.
       setSupportMultipleWindows
       onOpenWindow={({ nativeEvent: { targetUrl } }) => {
-        if (follow(targetUrl)) loadHere(targetUrl);
+        if (follow(targetUrl, 'window')) loadHere(targetUrl);
       }}
       renderLoading={drawNothing}
       // A failed load leaves the system's own error page in view, not the library's.

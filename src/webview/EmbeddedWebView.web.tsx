@@ -1,12 +1,14 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { sitePermissions } from '../constants/siteSettings';
+import { externalLinks, siteOrigin, sitePermissions } from '../constants/siteSettings';
+import { decideLink } from './linkPolicy';
+import { openInBrowser } from './openInBrowser';
 import type { EmbeddedWebViewProps, WebViewController } from './WebViewController';
 
 type Frame = { readonly current: HTMLIFrameElement | null };
 
 // The Navigation API answers for the frame's own history, which window.history cannot.
-type FrameNavigation = {
+type FrameNavigation = EventTarget & {
   canGoBack: boolean;
   canGoForward: boolean;
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
@@ -148,6 +150,33 @@ function keepNewWindowsInFrame(site: Window, page: Document) {
   });
 }
 
+/** The Navigation API's navigate event, as far as it is read here. */
+type NavigateEvent = Event & {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string };
+  formData: FormData | null;
+  downloadRequest: string | null;
+};
+
+/**
+ * Where the maker sends pages of other origins to the browser: the frame's own navigations (links,
+ * forms, scripts, and the new windows kept in the frame above) to another origin open a new tab,
+ * and the frame stays on its page. A form that posts stays, as Android offers the app no POST; a
+ * server's redirect is the browser's own and follows in the frame.
+ */
+function sendOtherOriginsOut(site: Window) {
+  const navigation = (site as Window & { navigation?: FrameNavigation }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as NavigateEvent;
+    if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
+    if (navigate.formData !== null || navigate.downloadRequest !== null) return;
+    const url = navigate.destination.url;
+    if (decideLink(url, 'top', { siteOrigin, externalLinks }).kind !== 'browser') return;
+    navigate.preventDefault();
+    openInBrowser(url);
+  });
+}
+
 /** The site in an iframe; its controller answers from the frame's own history (same origin). */
 export function EmbeddedWebView({
   initialUrl,
@@ -184,6 +213,7 @@ export function EmbeddedWebView({
         if (!loaded) return;
         forwardEscape(loaded.page);
         keepNewWindowsInFrame(loaded.site, loaded.page);
+        sendOtherOriginsOut(loaded.site);
       }}
       style={{ border: 0, flex: 1, width: '100%', height: '100%', display: 'block' }}
     />

@@ -46,6 +46,8 @@ export const DEVICE = Object.freeze({
   imageSize: Object.freeze({ width: 100, height: 100 }),
   /** Every URL handed to Linking has an app that opens it. */
   everyUrlOpens: true,
+  /** A browser that offers Custom Tabs (Chrome, as most phones ship) takes expo-web-browser's intent. */
+  customTabsBrowser: true,
   /** The wall clock at the phone's start (ms since 1970), moving with the phone's own time. */
   wallClockStart: Date.UTC(2026, 11, 20, 12),
 });

@@ -30,7 +30,7 @@
 //   phone.activity.rootTag
 // What the native side saw, in one read:
 //   phone.native.logs, calls ({ module, method, args, at }), fatal (a fatal report ends the run:
-//   advance() and the rest throw it), exceptions, marks, openedUrls, announcements,
+//   advance() and the rest throw it), exceptions, marks, openedUrls, customTabs, announcements,
 //   accessibilityEvents, mounts, animationStarts, factories, firstCommit, absent,
 //   unexpectedAbsent, unsupportedAnimations
 // End:
@@ -101,6 +101,7 @@ export async function bootPhone(options = {}) {
     marks: [],
     announcements: [],
     loadDecisions: [],
+    customTabs: [],
   };
   // ExceptionsManagerModule.kt: in a release build a fatal report throws a JavascriptException,
   // which ends the app's JavaScript. Here the run ends with it: the next frame, and every call
@@ -248,7 +249,8 @@ export async function bootPhone(options = {}) {
 
   // What the fakes record, as they record it (modules/react-native.mjs): fatal and other reports
   // (ExceptionsManager), performance marks { name, at }, URLs handed to Linking
-  // (IntentModule.openURL), texts announced (AccessibilityInfoModule); the web view's decisions
+  // (IntentModule.openURL), Custom Tabs started (ExpoWebBrowser: { url, secondaryToolbarColor,
+  // showTitle, newTask }), texts announced (AccessibilityInfoModule); the web view's decisions
   // are webView's.
   const { loadDecisions, ...records } = events;
   /** What the native side saw, each field read when asked. */

@@ -21,6 +21,12 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// expo-web-browser's native module (WebBrowserModule.kt); a test says what openBrowserAsync does.
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: { openBrowserAsync: jest.fn() },
+}));
+
 // Where BackHandler.exitApp() leaves JavaScript: the activity's default back handling.
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,

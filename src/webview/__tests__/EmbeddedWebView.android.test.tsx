@@ -1,6 +1,11 @@
-import { Linking } from 'react-native';
+import { WebBrowserResultType } from 'expo-web-browser';
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+import { Linking, processColor } from 'react-native';
+// The bridge through which native code calls the JavaScript modules registered with it.
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { accentColor } from '../../constants/colors';
 import {
   deviceWithoutQueries,
   nativeWebView,
@@ -188,5 +193,84 @@ describe('the embedded web view on Android', () => {
     await advance();
     expect(nativeWebView.current().instance).not.toBe(fresh.instance);
     expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
+  // The Custom Tab's native side (expo-web-browser's WebBrowserModule.kt:83-97): it opens, or
+  // throws when no browser on the phone takes a Custom Tab (WebBrowserExceptions.kt:13).
+  const customTabs = { openBrowserAsync: jest.mocked(ExpoWebBrowser.openBrowserAsync) };
+  const settings = jest.requireMock<{ externalLinks: string }>('../../constants/siteSettings');
+  const brand = { toolbarColor: processColor(accentColor), showTitle: true, createTask: false };
+
+  beforeEach(() => {
+    jest.replaceProperty(settings, 'externalLinks', 'browser');
+    customTabs.openBrowserAsync
+      .mockReset()
+      .mockResolvedValue({ type: WebBrowserResultType.OPENED });
+  });
+
+  it('opens a link and a new window of another origin in a Custom Tab, and the view stays', async () => {
+    renderWebView();
+    const view = nativeWebView.current();
+    expect(nativeWebView.requestLoad('https://films.test/v/1')).toBe(false);
+    nativeWebView.fire('onOpenWindow', { targetUrl: 'https://pay.test/checkout' });
+    // The site's own pages go on as before, an http link of its host over https.
+    expect(nativeWebView.requestLoad('https://site.test/next')).toBe(true);
+    expect(nativeWebView.requestLoad('http://site.test/care')).toBe(false);
+    nativeWebView.fire('onOpenWindow', { targetUrl: 'https://site.test/studio' });
+    await advance();
+    expect(customTabs.openBrowserAsync.mock.calls).toEqual([
+      ['https://films.test/v/1', expect.objectContaining(brand)],
+      ['https://pay.test/checkout', expect.objectContaining(brand)],
+    ]);
+    expect(loadsAskedOf(view.instance)).toEqual([
+      'https://site.test/care',
+      'https://site.test/studio',
+    ]);
+    expect(jest.mocked(Linking.openURL)).not.toHaveBeenCalled();
+  });
+
+  it('keeps a frame of another origin where it is, when the native side says it is one', () => {
+    renderWebView();
+    const lockIdentifier = 99;
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: unknown): void;
+    };
+    act(() =>
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: {
+          ...navigationState('https://films.test/embed/1'),
+          lockIdentifier,
+          isTopFrame: false,
+        },
+        messagingModuleName: nativeWebView.current().props.messagingModuleName,
+      }),
+    );
+    expect(nativeWebView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 99);
+    expect(customTabs.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  it('without a Custom Tab, hands the page to the system, and logs each failure', async () => {
+    renderWebView();
+    customTabs.openBrowserAsync.mockRejectedValue(new Error('No matching browser activity found'));
+    const errors = expectConsoleErrors(
+      'No Custom Tab opened a page of another site',
+      'No app opened a page of another site either',
+    );
+    expect(nativeWebView.requestLoad('https://films.test/v/1')).toBe(false);
+    await advance();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['https://films.test/v/1']]);
+
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+    expect(nativeWebView.requestLoad('https://pay.test/')).toBe(false);
+    await advance();
+    expect(errorLines(errors)).toEqual([
+      'No Custom Tab opened a page of another site Error: No matching browser activity found',
+      'No Custom Tab opened a page of another site Error: No matching browser activity found',
+      'No app opened a page of another site either Error: No Activity found',
+    ]);
+    expect(nativeWebView.count()).toBe(1);
+    expect(loadsAskedOf(nativeWebView.current().instance)).toEqual([]);
   });
 });

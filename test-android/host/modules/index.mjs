@@ -20,7 +20,7 @@ import { reactNativeModules } from './react-native.mjs';
  *   intent: ReturnType<typeof import('../intent.mjs').createActivityIntent>,
  *   sitePermissions: import('./app.mjs').SitePermissionsState,
  *   leftOut: string[],
- *   events: { fatal: any[], exceptions: any[], openedUrls: string[],
+ *   events: { fatal: any[], exceptions: any[], openedUrls: string[], customTabs: any[],
  *     marks: { name: string, at: number }[], announcements: string[], loadDecisions: any[] },
  * }} Host
  */

@@ -1,7 +1,7 @@
 // @ts-check
 // The native modules of the libraries the app links: react-native-webview's and
 // react-native-safe-area-context's TurboModules, and Expo's modules (expo-constants, expo-font,
-// expo-asset, expo-system-ui), each answering as its Android class does.
+// expo-asset, expo-system-ui, expo-web-browser), each answering as its Android class does.
 import { DEVICE } from '../device.mjs';
 
 /**
@@ -68,6 +68,29 @@ export function libraryModules(phone) {
     },
     // expo-font (FontUtilsModule.kt): text drawn to an image; looked up, never called by the app.
     ExpoFontUtils: {},
+    // expo-web-browser (node_modules/expo-web-browser/android/src/main/java/expo/modules/
+    // webbrowser/WebBrowserModule.kt:83-97): the Custom Tab's intent, as createCustomTabsIntent
+    // builds it (lines 104-137: toolbarColor goes to the secondary toolbar's colour, and nothing
+    // sets the toolbar's own), started when a browser takes it, else NoMatchingActivityException
+    // (WebBrowserExceptions.kt:13). What the tab then shows, and back from it, only a device shows.
+    ExpoWebBrowser: {
+      openBrowserAsync(url, options) {
+        if (!DEVICE.customTabsBrowser) {
+          return phone.realmPromise((_, reject) =>
+            reject(new Error('No matching browser activity found')),
+          );
+        }
+        const color = options.secondaryToolbarColor ?? options.toolbarColor ?? null;
+        events.customTabs.push({
+          url,
+          secondaryToolbarColor: color,
+          showTitle: options.showTitle ?? false,
+          // CustomTabsActivitiesHelper.kt:65-68: launched from the app's activity, in its task.
+          newTask: options.createTask ?? true,
+        });
+        return promise({ type: 'opened' });
+      },
+    },
   };
   return { turbo, expo: expoModules };
 }

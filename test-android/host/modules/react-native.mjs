@@ -239,6 +239,14 @@ export function reactNativeModules(phone) {
     SoundManager: { playTouchSound: nothing },
     // KeyboardObserver (Keyboard.js listens to keyboardDidShow and the like): no keyboard opens.
     KeyboardObserver: { addListener: nothing, removeListeners: nothing },
+    // AppStateModule.kt:25-39: the activity is resumed while the bundle runs, so "active"; read by
+    // expo-web-browser as it loads. Going to the background (onHostPause) is not modelled.
+    AppState: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success) => clock.post(() => success({ app_state: 'active' })),
+      addListener: nothing,
+      removeListeners: nothing,
+    },
   };
   return { turbo };
 }
