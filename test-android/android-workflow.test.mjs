@@ -2,7 +2,8 @@
 // The device workflow needs the Android SDK and an emulator, so it never runs here. What can be
 // checked: that GitHub would accept it, that it runs the project's own commands for the
 // architectures the generated project names, and that its emulator job runs the Maestro flows with
-// one exact Maestro release (the flows themselves: maestro-flows.test.mjs).
+// one exact Maestro release, checked against the SHA-256 its maker publishes (the flows themselves:
+// maestro-flows.test.mjs).
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -222,6 +223,19 @@ describe("the workflow's builds", () => {
 const ZIP = 'a maestro.zip';
 const ZIP_SHA256 = createHash('sha256').update(ZIP).digest('hex');
 
+/**
+ * Maestro releases as their maker publishes them, the zip's address and SHA-256 (its Homebrew tap,
+ * mobile-dev-inc/homebrew-tap, Formula/maestro.rb, `url` and `sha256`). Whether the zip there has
+ * that hash only the job's own download shows.
+ * @type {Record<string, { url: string, sha256: string }>}
+ */
+const PUBLISHED = {
+  '2.7.0': {
+    url: 'https://github.com/mobile-dev-inc/maestro/releases/download/cli-2.7.0/maestro.zip',
+    sha256: 'a4ccab6b604617e7aef6db4f885666056eabe5cfa32befaa3bc994041b8fcbb5',
+  },
+};
+
 describe("the emulator job's Maestro", () => {
   const install = emulator.steps.find((step) => /maestro\.zip/.test(step.run ?? ''));
   const version = emulator.env?.MAESTRO_VERSION ?? '';
@@ -236,9 +250,12 @@ describe("the emulator job's Maestro", () => {
       const dir = tempDir('maestro-install');
       const bin = path.join(dir, 'bin');
       fs.mkdirSync(bin);
-      fs.writeFileSync(path.join(bin, 'curl'), `#!/bin/sh\nprintf '%s' '${ZIP}' > "$3"\n`, {
-        mode: 0o755,
-      });
+      // curl -fsSL -o FILE URL
+      fs.writeFileSync(
+        path.join(bin, 'curl'),
+        `#!/bin/sh\nprintf '%s' "$4" > "${dir}/url"\nprintf '%s' '${ZIP}' > "$3"\n`,
+        { mode: 0o755 },
+      );
       const maestro = `#!/bin/sh\necho ${reported}\n`;
       fs.writeFileSync(
         path.join(bin, 'unzip'),
@@ -261,11 +278,14 @@ describe("the emulator job's Maestro", () => {
         },
       );
       const added = fs.existsSync(githubPath) ? read(githubPath).trim() : '';
-      return { ...result, added, dir };
+      const url = fs.existsSync(path.join(dir, 'url')) ? read(path.join(dir, 'url')) : '';
+      return { ...result, added, dir, url };
     };
     const right = await runInstall(version);
     assert.equal(right.status, 0, right.stderr);
     assert.equal(right.added, path.join(right.dir, 'maestro', 'bin'));
+    // The zip of the pinned release, where its maker publishes it.
+    assert.equal(right.url, PUBLISHED[version]?.url, `the address published for ${version}`);
     // Another version, another zip, or no hash pinned: the step stops, Maestro off the PATH.
     /** @type {[string, Awaited<ReturnType<typeof runInstall>>][]} */
     const cases = [
@@ -283,8 +303,15 @@ describe("the emulator job's Maestro", () => {
     }
   });
 
+  test('pins the SHA-256 its maker publishes for that release', () => {
+    const sha256 = emulator.env?.MAESTRO_SHA256 ?? '';
+    assert.match(sha256, /^[0-9a-f]{64}$/, `MAESTRO_SHA256 is no SHA-256: '${sha256}'`);
+    assert.ok(PUBLISHED[version], `no published SHA-256 of Maestro ${version} is held here`);
+    assert.equal(sha256, PUBLISHED[version].sha256, `the SHA-256 published for ${version}`);
+  });
+
   test('has time for its driver on a software-rendered emulator, and the emulator memory', () => {
-    // AndroidDriver.kt 1416-1418, 1427: MAESTRO_DRIVER_STARTUP_TIMEOUT, else 15 s.
+    // AndroidDriver.kt 1373-1375, 1379: MAESTRO_DRIVER_STARTUP_TIMEOUT, else 15 s.
     assert.ok(Number(emulator.env?.MAESTRO_DRIVER_STARTUP_TIMEOUT) >= 120000);
     const runner = stepUsing(emulator, 'reactivecircus/android-emulator-runner');
     assert.ok(parseInt(String(runner.with?.['ram-size'])) >= 6144, 'ram-size');

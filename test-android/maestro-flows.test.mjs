@@ -1,11 +1,11 @@
 // @ts-check
 // The Maestro flows the workflow's emulator job runs (.maestro/), where no emulator runs: each is
-// read as Maestro 2.8's parser reads it, and each selector is held to what the app renders on the
+// read as Maestro 2.7's parser reads it, and each selector is held to what the app renders on the
 // headless phone, what the demo site's page in front shows, or, for other apps' screens, the little
 // this machine can know. What each flow does step by step the release tests hold (docs/android.md,
 // "The Maestro flows", names which).
-// Maestro's behaviour cited below is read at mobile-dev-inc/Maestro tag cli-2.8.0, the newest
-// release whose sources were at hand (the workflow pins 2.12.1).
+// Maestro's behaviour cited below is read at mobile-dev-inc/Maestro tag cli-2.7.0, the release the
+// workflow pins.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -72,7 +72,7 @@ const CONDITION_KEYS = ['platform', 'visible', 'notVisible', 'true', 'label', 'o
 
 /** A flow's pattern as Maestro compiles it; one that is no regular expression, literally. */
 function toRegex(pattern) {
-  // Orchestra.kt 1803: IGNORE_CASE, DOT_MATCHES_ALL, MULTILINE; Kotlin's Regex adds UNICODE_CASE
+  // Orchestra.kt 1716: IGNORE_CASE, DOT_MATCHES_ALL, MULTILINE; Kotlin's Regex adds UNICODE_CASE
   // to IGNORE_CASE (kotlin-stdlib, Regex.kt, ensureUnicodeCase). StringUtils.kt 7-13: an invalid
   // pattern is escaped. A whole-string match, as Kotlin's Regex.matches.
   try {
@@ -91,8 +91,12 @@ function matches(pattern, text) {
   return [text, text.replace(/\n/g, ' ')].some((t) => regex.test(t) || t === pattern);
 }
 
-/** Maestro's id match (Filters.kt 97-118): the pattern against the whole resource id, no fallback. */
-const matchesId = (pattern, id) => toRegex(pattern).test(id);
+/**
+ * Maestro's id match (Filters.kt 97-118): the pattern against the whole resource id or the part
+ * after its last `/`; no equality fallback.
+ */
+const matchesId = (pattern, id) =>
+  [id, id.slice(id.lastIndexOf('/') + 1)].some((i) => toRegex(pattern).test(i));
 
 /** A flow file: its header (the config) and its commands, as two YAML documents. */
 function readFlow(file) {
@@ -156,13 +160,30 @@ function parseProblems(commands, where) {
 function selectorProblems(selector, at) {
   if (typeof selector !== 'object' || selector === null) return [];
   const unknown = Object.keys(selector).filter((key) => !SELECTOR_KEYS.includes(key));
+  const descendants = selector.containsDescendants;
+  // YamlElementSelector.kt 42: a list of selectors.
+  const notList = descendants !== undefined && !Array.isArray(descendants);
   return [
     ...unknown.map((key) => `${at}: Unknown Property: ${key} (selector)`),
+    ...(notList ? [`${at}: Incorrect Format: containsDescendants`] : []),
     ...['childOf', 'below', 'above', 'leftOf', 'rightOf', 'containsChild'].flatMap((key) =>
       selectorProblems(selector[key], at),
     ),
+    ...(Array.isArray(descendants) ? descendants.flatMap((d) => selectorProblems(d, at)) : []),
   ];
 }
+
+/**
+ * The view a selector's text must be inside: its childOf's id, or its own where it names the
+ * descendants the view holds (Filters.kt 194-205).
+ */
+const scopeOf = (selector) =>
+  selector?.childOf?.id ?? (Array.isArray(selector?.containsDescendants) ? selector.id : undefined);
+/** The texts a selector looks for: its own, or those of the descendants it names. */
+const textsOf = (selector) =>
+  Array.isArray(selector?.containsDescendants)
+    ? selector.containsDescendants.map((d) => (typeof d === 'string' ? d : d?.text))
+    : [selector?.text];
 
 /** `${NAME}` from the parameters; other JavaScript in `${}` (a literal such as `false`) stays. */
 function interpolate(value, env, where) {
@@ -386,7 +407,7 @@ function selectorUses(file, env, siteOrigin) {
   return { uses, links };
 }
 
-/** How long Maestro looks for a view before an assertion fails (Orchestra.kt 136). */
+/** How long Maestro looks for a view before an assertion fails (Orchestra.kt 134). */
 const LOOKUP_MS = 17000;
 
 describe('the Maestro flows, read as Maestro reads them', () => {
@@ -443,13 +464,19 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     await lookFor(5000);
     lastLook = phone.now();
   });
-  /** The app's views a selector finds (its text, inside the view its childOf names). */
-  const appViews = (selector) =>
-    shown.filter(
-      (s) =>
-        matches(selector.text ?? '', s.text) &&
-        (!selector.childOf?.id || s.ids.some((id) => matchesId(selector.childOf.id, id))),
+  /**
+   * The app's views a selector finds: its text inside the view its childOf names, or the view
+   * that holds all the texts its descendants name, at one look.
+   */
+  const appViews = (selector) => {
+    const scope = scopeOf(selector);
+    const [first, ...rest] = textsOf(selector).map((text) =>
+      shown.filter(
+        (s) => matches(text ?? '', s.text) && (!scope || s.ids.some((id) => matchesId(scope, id))),
+      ),
     );
+    return first.filter((s) => rest.every((other) => other.some((o) => o.at === s.at)));
+  };
   /**
    * How long the app shows what a selector finds, in ms, or Infinity if it was there at the last
    * look: a view that goes by itself before Maestro's lookup ends cannot fail assertNotVisible.
@@ -482,7 +509,10 @@ describe('the Maestro flows, read as Maestro reads them', () => {
   };
 
   test('each id is a testID the app renders, matched as Maestro matches ids', () => {
-    const ids = (s) => (s && typeof s === 'object' ? [s.id, ...ids(s.childOf)] : []);
+    const ids = (s) =>
+      s && typeof s === 'object'
+        ? [s.id, ...ids(s.childOf), ...[s.containsDescendants].flat().flatMap(ids)]
+        : [];
     const unknown = gathered()
       .uses.flatMap((use) =>
         ids(use.selector)
@@ -497,40 +527,41 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     const problems = [];
     const otherAppsUsed = new Set();
     for (const use of gathered().uses) {
-      const { text } = use.selector;
-      if (text === undefined) continue;
-      // A text waited to see gone must be one some screen shows, or the wait could never fail.
-      const gone = ['assertNotVisible', 'notVisible'].includes(use.command);
-      const inApp = (gone || use.front === 'app') && appViews(use.selector).length > 0;
-      const pages = gone
-        ? fs.readdirSync(siteDir).filter((f) => f.endsWith('.html'))
-        : use.page && use.front === 'app'
-          ? [use.page]
-          : [];
-      const page = pages.flatMap((p) => pageNodes(path.join(siteDir, p)));
-      const onPage = page.some((n) => n.texts.some((t) => matches(text, t)));
-      const written =
-        use.page === 'mend.html'
-          ? (
-              await Promise.all(
-                use.media.map((f) =>
-                  mendFormTexts({ name: path.basename(f), size: fs.statSync(f).size }),
-                ),
-              )
-            ).flat()
-          : [];
-      const byScript = written.some((t) => matches(text, t));
-      const other = OTHER_APPS.find((o) => o.text === text);
-      if (other) {
-        otherAppsUsed.add(text);
-        if (!other.check({ ...use, text }))
-          problems.push(`${use.flow}: ${text} is not ${other.app}`);
-        continue;
+      for (const text of textsOf(use.selector)) {
+        if (text === undefined) continue;
+        // A text waited to see gone must be one some screen shows, or the wait could never fail.
+        const gone = ['assertNotVisible', 'notVisible'].includes(use.command);
+        const inApp = (gone || use.front === 'app') && appViews(use.selector).length > 0;
+        const pages = gone
+          ? fs.readdirSync(siteDir).filter((f) => f.endsWith('.html'))
+          : use.page && use.front === 'app'
+            ? [use.page]
+            : [];
+        const page = pages.flatMap((p) => pageNodes(path.join(siteDir, p)));
+        const onPage = page.some((n) => n.texts.some((t) => matches(text, t)));
+        const written =
+          use.page === 'mend.html'
+            ? (
+                await Promise.all(
+                  use.media.map((f) =>
+                    mendFormTexts({ name: path.basename(f), size: fs.statSync(f).size }),
+                  ),
+                )
+              ).flat()
+            : [];
+        const byScript = written.some((t) => matches(text, t));
+        const other = OTHER_APPS.find((o) => o.text === text);
+        if (other) {
+          otherAppsUsed.add(text);
+          if (!other.check({ ...use, text }))
+            problems.push(`${use.flow}: ${text} is not ${other.app}`);
+          continue;
+        }
+        if (!(inApp || onPage || byScript))
+          problems.push(
+            `${use.flow} ${use.command}: ${JSON.stringify(use.selector)} is shown nowhere (${use.page ?? use.front})`,
+          );
       }
-      if (!(inApp || onPage || byScript))
-        problems.push(
-          `${use.flow} ${use.command}: ${JSON.stringify(use.selector)} is shown nowhere (${use.page ?? use.front})`,
-        );
     }
     assert.deepEqual(problems, []);
     assert.deepEqual(
@@ -541,7 +572,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
   });
 
   // On a device time runs between commands: each costs hierarchy dumps and an `adb shell` start,
-  // a back press 300 ms and a wait for the screen to settle on top (AndroidDriver.kt 477-482,
+  // a back press 300 ms and a wait for the screen to settle on top (AndroidDriver.kt 466-471,
   // Maestro.kt 125-130, ScreenshotUtils.kt 58-70: up to ten dumps 200 ms apart).
   test('each step fits how long the app shows what it looks for', () => {
     const problems = [];
@@ -555,10 +586,25 @@ describe('the Maestro flows, read as Maestro reads them', () => {
       steps.forEach((step, i) => {
         const at = `${step.flow} ${step.name} ${JSON.stringify(step.value)}`;
         const selector = selectorOf(step.value);
-        const text = typeof selector?.text === 'string' ? selector.text : undefined;
+        const text = textsOf(selector).find((t) => typeof t === 'string');
         const shownFor = text === undefined ? undefined : lifetime(selector);
         const before = steps[i - 1];
-        // Orchestra.kt 1033-1049: assertNotVisible waits up to the lookup for the view to go.
+        const parent = scopeOf(selector);
+        const looks = ['assertVisible', 'tapOn'].includes(step.name) || step.value?.visible;
+        // Orchestra.kt 1390-1404, 1425-1451, Maestro.kt 528-547: a lookup of a childOf finds the
+        // parent in one hierarchy dump, taken as the command starts, and then looks in that dump
+        // alone. When the command starts only a device shows, so the view must be there as soon
+        // as its parent is. (A wait for it to go takes a new dump each try, 1028-1044.)
+        if (looks && selector?.childOf && text !== undefined) {
+          const from = testIDs.get(parent);
+          const first = Math.min(...appViews(selector).map((v) => v.at));
+          if (from !== undefined && first > from) {
+            problems.push(
+              `${at}: reads one dump, and the view shows ${first - from} ms after ${parent}`,
+            );
+          }
+        }
+        // Orchestra.kt 1028-1044: assertNotVisible waits up to the lookup for the view to go.
         if (step.name === 'assertNotVisible' && shownFor !== undefined && shownFor < LOOKUP_MS) {
           problems.push(`${at}: passes once the view goes by itself (${shownFor} ms on screen)`);
         }
@@ -569,9 +615,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
         }
         // A view shown for a while only: looked for right after what shows it, a press or the
         // view it is inside.
-        const looks = ['assertVisible', 'tapOn'].includes(step.name) || step.value?.visible;
         if (looks && shownFor !== undefined && Number.isFinite(shownFor)) {
-          const parent = selector.childOf?.id;
           const right =
             before?.name === 'back' ||
             (parent !== undefined &&
@@ -601,7 +645,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     // What the rules above rest on, as the release bundle shows it.
     const hint = lifetime({ text: EXIT_HINT });
     assert.ok(hint !== undefined && hint < LOOKUP_MS, `the exit hint shows for ${hint} ms`);
-    const host = lifetime({ text: params.SITE_HOST, childOf: { id: 'splash' } });
+    const host = lifetime({ id: 'splash', containsDescendants: [{ text: params.SITE_HOST }] });
     assert.ok(host !== undefined && Number.isFinite(host), `the host name shows for ${host} ms`);
   });
 
@@ -616,7 +660,7 @@ describe('the Maestro flows, read as Maestro reads them', () => {
     const { links } = gathered();
     assert.ok(links.length > 0);
     for (const { link, browser } of links) {
-      // AndroidDriver.kt 569-581: `browser` opens Chrome instead; autoVerify only taps the app's
+      // AndroidDriver.kt 558-570: `browser` opens Chrome instead; autoVerify only taps the app's
       // name where a chooser shows it, and approves nothing.
       assert.equal(browser, false, link);
       assert.equal(new URL(link).hostname, emulator.env.LINK_HOST, link);
