@@ -22,14 +22,31 @@ const REDIRECT = 'https://login.example.com/auth?back=https%3A%2F%2Fwww.example.
 const WINDOW = 'https://pay.example.com/checkout';
 const OWN = `${SITE}studio`;
 
+/**
+ * The page's load ends: RNCWebViewClient.onPageFinished's event, with the page's state
+ * (RNCWebViewClient.java:53-71, createWebViewEvent at :314-325). The phone loads no page itself, so
+ * a test says when one has loaded.
+ */
+const pageLoaded = (phone, url = SITE) =>
+  phone.webView.send('topLoadingFinish', {
+    url,
+    title: 'Site',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+  });
+
+/** Asks as the native view asks about a navigation; what the app answered. */
+async function answerTo(phone, url) {
+  const lock = phone.webView.askToLoad(url);
+  await phone.advance(50);
+  return phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock)?.shouldStart;
+}
+
 /** The page's navigations, asked as the native view asks; what the app answered each. */
 async function navigate(phone) {
   const answers = {};
-  for (const url of [OTHER, REDIRECT, OWN]) {
-    const lock = phone.webView.askToLoad(url);
-    await phone.advance(50);
-    answers[url] = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock)?.shouldStart;
-  }
+  for (const url of [OTHER, REDIRECT, OWN]) answers[url] = await answerTo(phone, url);
   // A new window: RNCWebChromeClient.onCreateWindow's subview hands its first URL over.
   phone.webView.send('topOpenWindow', { targetUrl: WINDOW });
   await phone.advance(50);
@@ -63,6 +80,7 @@ describe('pages of other origins on the release bundle', () => {
       settings: { SITE_URL: SITE, SITE_EXTERNAL_LINKS: 'browser' },
     });
     const view = phone.webView.view.tag;
+    pageLoaded(phone);
     assert.deepEqual(await navigate(phone), { [OTHER]: false, [REDIRECT]: false, [OWN]: true });
     const options = { showTitle: true, createTask: false, toolbarColor: accentArgb };
     assert.deepEqual(webBrowserCalls(phone), [
@@ -89,8 +107,8 @@ describe('pages of other origins on the release bundle', () => {
       settings: { SITE_URL: SITE, SITE_EXTERNAL_LINKS: 'browser', SITE_APP_LINKS: 'on' },
     });
     const view = phone.webView.view.tag;
-    phone.webView.askToLoad(OTHER);
-    await phone.advance(50);
+    pageLoaded(phone);
+    assert.equal(await answerTo(phone, OTHER), false);
     assert.equal(phone.native.customTabs.length, 1);
     // The tab hands a verified link of the site to the app's singleTask activity: its new intent.
     // That the browser does so is the device's to show (docs/android.md).
@@ -99,5 +117,35 @@ describe('pages of other origins on the release bundle', () => {
     assert.deepEqual(loadsAsked(phone), [OWN]);
     assert.equal(phone.webView.view.tag, view);
     assert.equal(phone.native.customTabs.length, 1);
+  });
+
+  test('SITE_EXTERNAL_LINKS=browser, a start page that redirects to another origin: followed and said once, until a page has loaded', async () => {
+    // The maker set the bare host; the server sends the start page on to www, which sends it on
+    // to its language.
+    const phone = await onWebSitePage({
+      settings: { SITE_URL: 'https://example.org/', SITE_EXTERNAL_LINKS: 'browser' },
+    });
+    const view = phone.webView.view.tag;
+    assert.deepEqual(
+      [await answerTo(phone, `${SITE}?from=bare`), await answerTo(phone, `${SITE}en/`)],
+      [true, true],
+    );
+    assert.deepEqual(errorLines(phone), [
+      'Before its first page loaded, the web view went on to https://www.example.org, another ' +
+        'origin than SITE_URL; it followed, and later pages there open in the browser. SITE_URL ' +
+        "should be the site's final address",
+    ]);
+    assert.deepEqual(phone.native.customTabs, []);
+
+    pageLoaded(phone, `${SITE}en/`);
+    await phone.advance(50);
+    assert.equal(await answerTo(phone, OWN), false);
+    assert.deepEqual(
+      phone.native.customTabs.map((tab) => tab.url),
+      [OWN],
+    );
+    assert.equal(errorLines(phone).length, 1);
+    assert.deepEqual(phone.webView.commands, []);
+    assert.equal(phone.webView.view.tag, view);
   });
 });

@@ -60,6 +60,12 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
   const guarded = useRef<number | null>(null);
   // The native view showing a fullscreen video, as its chrome client says.
   const fullscreenView = useRef<number | null>(null);
+  // Pages of this native view that loaded: each load's finish event counts one, a failed load's
+  // error event takes it back, since the library sends a failure's finish event just before its
+  // error event (RNCWebViewClient.java:245-256, onReceivedError). Until one has loaded, the
+  // start page's redirect to another origin is followed, and said once.
+  const pagesLoaded = useRef(0);
+  const leftSiteUrlSaid = useRef(false);
   const track = (event: History & { target?: unknown }) => {
     history.current = { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
     guard(event.target);
@@ -107,7 +113,16 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
 
   /** True when the web view should go to `url` itself. */
   const follow = (url: string, frame: NavigationFrame): boolean => {
-    const decision = decideLink(url, frame, { siteOrigin, externalLinks });
+    const decision = decideLink(url, frame, { siteOrigin, externalLinks }, pagesLoaded.current > 0);
+    if (decision.kind === 'follow' && !leftSiteUrlSaid.current) {
+      leftSiteUrlSaid.current = true;
+      // The origin alone: a redirect's path and query may carry a session.
+      console.error(
+        `Before its first page loaded, the web view went on to ${decision.origin}, another origin ` +
+          'than SITE_URL; it followed, and later pages there open in the browser. SITE_URL ' +
+          "should be the site's final address",
+      );
+    }
     if (decision.kind === 'browser') {
       openInBrowser(decision.url);
     } else if (decision.kind === 'system') {
@@ -120,7 +135,7 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
     } else if (decision.kind === 'redirect') {
       loadHere(decision.url);
     }
-    return decision.kind === 'load';
+    return decision.kind === 'load' || decision.kind === 'follow';
   };
 
   return (
@@ -155,11 +170,20 @@ function NativeWebView({ initialUrl, onCreated, onFullscreenChange }: EmbeddedWe
         if (follow(targetUrl, 'window')) loadHere(targetUrl);
       }}
       renderLoading={drawNothing}
-      // A failed load leaves the system's own error page in view, not the library's.
-      onError={(event) => event.preventDefault()}
+      onLoad={() => {
+        pagesLoaded.current += 1;
+      }}
+      onError={(event) => {
+        pagesLoaded.current = Math.max(0, pagesLoaded.current - 1);
+        // A failed load leaves the system's own error page in view, not the library's.
+        event.preventDefault();
+      }}
       onRenderProcessGone={() => {
         // The dead view's tag then names no view: back finds nothing fullscreen to leave there.
         history.current = noHistory;
+        // The new view starts again at SITE_URL, and its redirect comes again.
+        pagesLoaded.current = 0;
+        leftSiteUrlSaid.current = false;
         setViewGeneration((generation) => generation + 1);
       }}
       onNavigationStateChange={track}

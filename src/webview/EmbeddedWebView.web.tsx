@@ -171,7 +171,9 @@ function sendOtherOriginsOut(site: Window) {
     if (!navigate.cancelable || navigate.navigationType === 'traverse') return;
     if (navigate.formData !== null || navigate.downloadRequest !== null) return;
     const url = navigate.destination.url;
-    if (decideLink(url, 'top', { siteOrigin, externalLinks }).kind !== 'browser') return;
+    // Watched from a page the frame has loaded, so its first page has shown; a start page's
+    // redirect never comes here.
+    if (decideLink(url, 'top', { siteOrigin, externalLinks }, true).kind !== 'browser') return;
     navigate.preventDefault();
     openInBrowser(url);
   });

@@ -5,6 +5,12 @@ import type { ExternalLinks } from '../constants/siteSettings';
 export type LinkDecision =
   /** The web view goes there itself. */
   | { kind: 'load' }
+  /**
+   * The web view goes there itself, though the rule would send it to the browser: the top frame
+   * left for another origin (`origin`) before the first page showed, most likely the start
+   * page's redirect.
+   */
+  | { kind: 'follow'; origin: string }
   /** The system app that handles the scheme opens it; the web view stays where it is. */
   | { kind: 'system'; url: string }
   /** The web view goes to this URL instead. */
@@ -97,11 +103,24 @@ function placeWebPage(url: string, siteOrigin: string): LinkDecision {
  * decided by their scheme wherever they come from. With `externalLinks: 'browser'`, a page of
  * another origin asked for by the top frame or as a new window (an intent's browser fallback
  * included) opens in the browser; a frame inside the page (an embed, a player) goes where it goes.
+ * Until the web view has shown its first page, the top frame follows a page of another origin
+ * instead: a start page that redirects there would otherwise leave the view blank.
  */
-export function decideLink(url: string, frame: NavigationFrame, rule: LinkRule): LinkDecision {
+export function decideLink(
+  url: string,
+  frame: NavigationFrame,
+  rule: LinkRule,
+  firstPageShown: boolean,
+): LinkDecision {
   const decision = decideScheme(url);
   if (rule.externalLinks === 'app' || frame === 'subframe') return decision;
-  if (decision.kind === 'load') return placeWebPage(url, rule.siteOrigin);
+  if (decision.kind === 'load') {
+    const placed = placeWebPage(url, rule.siteOrigin);
+    if (placed.kind === 'browser' && frame === 'top' && !firstPageShown) {
+      return { kind: 'follow', origin: new URL(placed.url).origin };
+    }
+    return placed;
+  }
   if (decision.kind === 'redirect') {
     const placed = placeWebPage(decision.url, rule.siteOrigin);
     return placed.kind === 'load' ? decision : placed;

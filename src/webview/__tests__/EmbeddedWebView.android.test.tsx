@@ -210,8 +210,31 @@ describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
       .mockResolvedValue({ type: WebBrowserResultType.OPENED });
   });
 
+  /**
+   * A page's load, as the native view ends it (RNCWebViewClient.java:53-71, onPageFinished), at
+   * the URL the view ended on.
+   */
+  const startPageLoaded = (url = SITE) =>
+    nativeWebView.fire('onLoadingFinish', navigationState(url));
+
+  /**
+   * A load that fails: the library sends its finish event, then its error event
+   * (RNCWebViewClient.java:237-257, onReceivedError).
+   */
+  const loadFails = () => {
+    nativeWebView.fire('onLoadingFinish', navigationState(SITE));
+    nativeWebView.fire('onLoadingError', {
+      ...navigationState(SITE),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+  };
+
+  const leftSiteUrl = 'Before its first page loaded, the web view went on to';
+
   it('opens a link and a new window of another origin in a Custom Tab, and the view stays', async () => {
     renderWebView();
+    startPageLoaded();
     const view = nativeWebView.current();
     expect(nativeWebView.requestLoad('https://films.test/v/1')).toBe(false);
     nativeWebView.fire('onOpenWindow', { targetUrl: 'https://pay.test/checkout' });
@@ -253,6 +276,7 @@ describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
 
   it('without a Custom Tab, hands the page to the system, and logs each failure', async () => {
     renderWebView();
+    startPageLoaded();
     customTabs.openBrowserAsync.mockRejectedValue(new Error('No matching browser activity found'));
     const errors = expectConsoleErrors(
       'No Custom Tab opened a page of another site',
@@ -272,5 +296,56 @@ describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
     ]);
     expect(nativeWebView.count()).toBe(1);
     expect(loadsAskedOf(nativeWebView.current().instance)).toEqual([]);
+  });
+
+  // Android asks about a main-frame redirect's next address as about a link
+  // (RNCWebViewClient.shouldOverrideUrlLoading); the site at https://site.test sends its start page
+  // on to www.
+  it("follows the start page's redirect to another origin, says so once, and sends that origin out once a page loaded", async () => {
+    renderWebView();
+    const view = nativeWebView.current();
+    const errors = expectConsoleErrors(leftSiteUrl);
+    expect(nativeWebView.requestLoad('https://www.site.test/?from=bare')).toBe(true);
+    expect(nativeWebView.requestLoad('https://www.site.test/en/')).toBe(true);
+    expect(errorLines(errors)).toEqual([
+      'Before its first page loaded, the web view went on to https://www.site.test, another ' +
+        'origin than SITE_URL; it followed, and later pages there open in the browser. SITE_URL ' +
+        "should be the site's final address",
+    ]);
+
+    startPageLoaded('https://www.site.test/en/');
+    expect(nativeWebView.requestLoad('https://www.site.test/en/')).toBe(false);
+    await advance();
+    expect(customTabs.openBrowserAsync.mock.calls).toEqual([
+      ['https://www.site.test/en/', expect.objectContaining(brand)],
+    ]);
+    expect(loadsAskedOf(view.instance)).toEqual([]);
+    expect(errorLines(errors)).toHaveLength(1);
+  });
+
+  // [what the native view went through, whether the start page's redirect to another origin is
+  // then followed in the view, the native view's events]
+  it.each<[string, boolean, (() => void)[]]>([
+    ['a failed first load (offline at start, then a reload)', true, [loadFails]],
+    ['a loaded page, then a failed load', false, [() => startPageLoaded(), loadFails]],
+    [
+      'a loaded page, then a renderer that died (the new view starts at SITE_URL)',
+      true,
+      [
+        () => startPageLoaded(),
+        () =>
+          nativeWebView.fire('onRenderProcessGone', { ...navigationState(SITE), didCrash: true }),
+      ],
+    ],
+  ])('after %s: follows it %p', async (_, follows, steps) => {
+    renderWebView();
+    const errors = expectConsoleErrors(leftSiteUrl);
+    for (const step of steps) step();
+    await advance();
+    expect(nativeWebView.requestLoad('https://www.site.test/')).toBe(follows);
+    await advance();
+    expect([errorLines(errors).length, customTabs.openBrowserAsync.mock.calls.length]).toEqual(
+      follows ? [1, 0] : [0, 1],
+    );
   });
 });

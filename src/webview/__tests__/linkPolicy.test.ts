@@ -5,16 +5,25 @@ const SITE = 'https://site.test';
 const load: LinkDecision = { kind: 'load' };
 const browser = (url: string): LinkDecision => ({ kind: 'browser', url });
 const redirect = (url: string): LinkDecision => ({ kind: 'redirect', url });
+const followed = (origin: string): LinkDecision => ({ kind: 'follow', origin });
 const fallbackTo = (url: string) =>
   `intent://x/#Intent;scheme=y;S.browser_fallback_url=${encodeURIComponent(url)};end`;
 
-// [case, URL, frame, with SITE_EXTERNAL_LINKS=app, with =browser]. A redirect comes to the app as
-// a navigation to its next address, so it is decided as one.
-const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
+// [case, URL, frame, with SITE_EXTERNAL_LINKS=app, with =browser, with =browser before the web
+// view's first page showed (when not the same)]. A redirect comes to the app as a navigation to its
+// next address, so it is decided as one.
+const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision, LinkDecision?][] = [
   ['same origin', 'https://site.test/shop?x=1', 'top', load, load],
   ['same origin, new window', 'https://site.test/studio', 'window', load, load],
   ['same origin, a frame', 'https://site.test/embed', 'subframe', load, load],
-  ['other origin', 'https://films.test/v/1', 'top', load, browser('https://films.test/v/1')],
+  [
+    'other origin',
+    'https://films.test/v/1',
+    'top',
+    load,
+    browser('https://films.test/v/1'),
+    followed('https://films.test'),
+  ],
   ['other origin, new window', 'https://pay.test/', 'window', load, browser('https://pay.test/')],
   ['other origin, a frame (a player)', 'https://films.test/embed/1', 'subframe', load, load],
   [
@@ -23,6 +32,16 @@ const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
     'top',
     load,
     browser('https://login.test/auth?back=https%3A%2F%2Fsite.test%2F'),
+    followed('https://login.test'),
+  ],
+  // The maker set the bare host, and the server sends its start page on to www.
+  [
+    'a redirect of the start page to another origin',
+    'https://www.site.test/',
+    'top',
+    load,
+    browser('https://www.site.test/'),
+    followed('https://www.site.test'),
   ],
   [
     'a subdomain is another origin',
@@ -30,6 +49,7 @@ const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
     'top',
     load,
     browser('https://shop.site.test/'),
+    followed('https://shop.site.test'),
   ],
   [
     'another port is another origin',
@@ -37,6 +57,7 @@ const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
     'top',
     load,
     browser('https://site.test:8443/'),
+    followed('https://site.test:8443'),
   ],
   // The site's own host over http: the site's page, loaded over https (clear text is refused).
   [
@@ -59,6 +80,7 @@ const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
     'top',
     load,
     browser('http://site.test:8080/'),
+    followed('http://site.test:8080'),
   ],
   ['about:blank', 'about:blank', 'top', load, load],
   [
@@ -106,26 +128,24 @@ const cases: [string, string, NavigationFrame, LinkDecision, LinkDecision][] = [
 ];
 
 describe('where a navigation goes', () => {
-  it.each(cases)('%s (%s, %s)', (_, url, frame, inApp, inBrowser) => {
-    const decide = (externalLinks: ExternalLinks) =>
-      decideLink(url, frame, { siteOrigin: SITE, externalLinks });
-    expect([decide('app'), decide('browser')]).toEqual([inApp, inBrowser]);
+  it.each(cases)('%s (%s, %s)', (_, url, frame, inApp, inBrowser, beforeFirstPage = inBrowser) => {
+    const decide = (externalLinks: ExternalLinks, firstPageShown: boolean) =>
+      decideLink(url, frame, { siteOrigin: SITE, externalLinks }, firstPageShown);
+    expect([
+      decide('app', true),
+      decide('browser', true),
+      decide('app', false),
+      decide('browser', false),
+    ]).toEqual([inApp, inBrowser, inApp, beforeFirstPage]);
   });
 
   it('takes an http site and its https twin as one site, on default ports', () => {
     const rule = { siteOrigin: 'http://site.test', externalLinks: 'browser' } as const;
-    expect(decideLink('https://site.test/a', 'top', rule)).toEqual(load);
-    expect(
-      decideLink('http://127.0.0.1:8080/a', 'top', {
-        ...rule,
-        siteOrigin: 'http://127.0.0.1:8080',
-      }),
-    ).toEqual(load);
-    expect(
-      decideLink('https://127.0.0.1:8080/a', 'top', {
-        ...rule,
-        siteOrigin: 'http://127.0.0.1:8080',
-      }),
-    ).toEqual(browser('https://127.0.0.1:8080/a'));
+    const onPort = { ...rule, siteOrigin: 'http://127.0.0.1:8080' };
+    expect(decideLink('https://site.test/a', 'top', rule, true)).toEqual(load);
+    expect(decideLink('http://127.0.0.1:8080/a', 'top', onPort, true)).toEqual(load);
+    expect(decideLink('https://127.0.0.1:8080/a', 'top', onPort, true)).toEqual(
+      browser('https://127.0.0.1:8080/a'),
+    );
   });
 });
