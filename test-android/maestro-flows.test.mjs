@@ -125,18 +125,18 @@ function parseProblems(commands, where) {
     if (typeof command === 'object' && Object.keys(command ?? {}).length !== 1) {
       return [`${at}: one command name per item`];
     }
-    const spec = COMMANDS[name];
-    if (!spec) return [`${at}: ${name} is not among the commands read from Maestro's source`];
+    const shape = COMMANDS[name];
+    if (!shape) return [`${at}: ${name} is not among the commands read from Maestro's source`];
     if (typeof command === 'string') {
-      return spec.bare ? [] : [`${at}: Missing Command Options: ${name}`];
+      return shape.bare ? [] : [`${at}: Missing Command Options: ${name}`];
     }
     // MaestroFlowParser.kt 415-423
     if (value === null) return [`${at}: Incorrect Command Format: ${name}`];
-    if (Array.isArray(value)) return spec.list ? [] : [`${at}: Incorrect Format: ${name}`];
-    if (typeof value !== 'object') return spec.scalar ? [] : [`${at}: Incorrect Format: ${name}`];
-    if (spec.selector) return selectorProblems(value, at);
-    const unknown = spec.keys
-      ? Object.keys(value).filter((key) => ![...spec.keys, ...COMMON_KEYS].includes(key))
+    if (Array.isArray(value)) return shape.list ? [] : [`${at}: Incorrect Format: ${name}`];
+    if (typeof value !== 'object') return shape.scalar ? [] : [`${at}: Incorrect Format: ${name}`];
+    if (shape.selector) return selectorProblems(value, at);
+    const unknown = shape.keys
+      ? Object.keys(value).filter((key) => ![...shape.keys, ...COMMON_KEYS].includes(key))
       : [];
     const problems = unknown.map((key) => `${at}: Unknown Property: ${key} (${name})`);
     if (name === 'extendedWaitUntil') {
