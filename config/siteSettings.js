@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
+const { EXTERNAL_LINK_PLACES } = require('./externalLinks');
 const { SITE_PERMISSION_WORDS } = require('./sitePermissions');
 
 /**
@@ -167,10 +168,7 @@ function resolveAppLinks(env) {
   return oneOf(env, 'SITE_APP_LINKS', ['on', 'off'], 'off') === 'on';
 }
 
-/** Where pages of other origins open: in the app's web view, or in the browser (SITE_EXTERNAL_LINKS). */
-const EXTERNAL_LINK_PLACES = /** @type {const} */ (['app', 'browser']);
-
-/** @typedef {(typeof EXTERNAL_LINK_PLACES)[number]} ExternalLinks */
+/** @typedef {import('./externalLinks').ExternalLinks} ExternalLinks */
 
 /**
  * SITE_EXTERNAL_LINKS: `app` (the default) keeps every page in the web view; `browser` opens a
