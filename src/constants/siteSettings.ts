@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { EXTERNAL_LINK_PLACES, type ExternalLinks } from '../../config/externalLinks';
 import { SITE_PERMISSION_WORDS, type SitePermission } from '../../config/sitePermissions';
 
-export type { ExternalLinks, SitePermission };
+export type { ExternalLinks };
 
 type Extra = {
   siteUrl?: unknown;
