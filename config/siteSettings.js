@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS: Expo's config loader compiles app.config.ts alone and cannot follow a .ts import.
+const { EXTERNAL_LINK_PLACES } = require('./externalLinks');
 const { SITE_PERMISSION_WORDS } = require('./sitePermissions');
 
 /**
@@ -140,23 +141,34 @@ function resolveSitePermissions(env) {
 }
 
 /**
+ * A setting that is one of a few words, `fallback` when it is not set.
+ * @template {string} Word
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ * @param {readonly Word[]} words
+ * @param {Word} fallback
+ * @returns {Word}
+ */
+function oneOf(env, name, words, fallback) {
+  const raw = env[name] ?? fallback;
+  const word = words.find((known) => known === raw);
+  if (word === undefined) {
+    throw new SiteSettingError(`${name} must be ${words.join(' or ')}; got ${JSON.stringify(raw)}`);
+  }
+  return word;
+}
+
+/**
  * SITE_APP_LINKS: `on` makes the Android app the handler of links to SITE_URL's host (App Links),
  * `off` (the default) leaves them to the browser.
  * @param {Record<string, string | undefined>} env
  * @returns {boolean}
  */
 function resolveAppLinks(env) {
-  const raw = env.SITE_APP_LINKS ?? 'off';
-  if (raw !== 'on' && raw !== 'off') {
-    throw new SiteSettingError(`SITE_APP_LINKS must be on or off; got ${JSON.stringify(raw)}`);
-  }
-  return raw === 'on';
+  return oneOf(env, 'SITE_APP_LINKS', ['on', 'off'], 'off') === 'on';
 }
 
-/** Where pages of other origins open: in the app's web view, or in the browser (SITE_EXTERNAL_LINKS). */
-const EXTERNAL_LINK_PLACES = /** @type {const} */ (['app', 'browser']);
-
-/** @typedef {(typeof EXTERNAL_LINK_PLACES)[number]} ExternalLinks */
+/** @typedef {import('./externalLinks').ExternalLinks} ExternalLinks */
 
 /**
  * SITE_EXTERNAL_LINKS: `app` (the default) keeps every page in the web view; `browser` opens a
@@ -165,13 +177,7 @@ const EXTERNAL_LINK_PLACES = /** @type {const} */ (['app', 'browser']);
  * @returns {ExternalLinks}
  */
 function resolveExternalLinks(env) {
-  const raw = env.SITE_EXTERNAL_LINKS ?? 'app';
-  if (raw !== 'app' && raw !== 'browser') {
-    throw new SiteSettingError(
-      `SITE_EXTERNAL_LINKS must be ${EXTERNAL_LINK_PLACES.join(' or ')}; got ${JSON.stringify(raw)}`,
-    );
-  }
-  return raw;
+  return oneOf(env, 'SITE_EXTERNAL_LINKS', EXTERNAL_LINK_PLACES, 'app');
 }
 
 /**
@@ -209,13 +215,7 @@ function appLinkIntentFilters(siteUrl) {
  * @returns {Variant}
  */
 function resolveVariant(env) {
-  const raw = env.TAMBERLYN_VARIANT ?? 'release';
-  if (raw !== 'release' && raw !== 'local') {
-    throw new SiteSettingError(
-      `TAMBERLYN_VARIANT must be release or local; got ${JSON.stringify(raw)}`,
-    );
-  }
-  return raw;
+  return oneOf(env, 'TAMBERLYN_VARIANT', ['release', 'local'], 'release');
 }
 
 const LOCAL_HINT = 'TAMBERLYN_VARIANT=local builds against a local server';

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { withEnv } from '../../test/env';
 import {
   checkSiteForVariant,
   resolveAndroidPackage,
@@ -168,17 +169,13 @@ describe('extra', () => {
       staticConfigPath: null,
       packageJsonPath: path.join(root, 'package.json'),
     } as unknown as ConfigContext;
-    const saved = {
-      SITE_URL: process.env.SITE_URL,
-      SITE_HOST: process.env.SITE_HOST,
-      SITE_PERMISSIONS: process.env.SITE_PERMISSIONS,
-      SITE_EXTERNAL_LINKS: process.env.SITE_EXTERNAL_LINKS,
+    const env = {
+      SITE_URL: 'https://shop.test/',
+      SITE_HOST: undefined,
+      SITE_PERMISSIONS: 'camera,location',
+      SITE_EXTERNAL_LINKS: 'browser',
     };
-    process.env.SITE_URL = 'https://shop.test/';
-    process.env.SITE_PERMISSIONS = 'camera,location';
-    process.env.SITE_EXTERNAL_LINKS = 'browser';
-    delete process.env.SITE_HOST;
-    try {
+    withEnv(env, () => {
       expect(appConfig(context).extra).toEqual({
         eas: { projectId: 'p-1' },
         siteUrl: 'https://shop.test/',
@@ -188,12 +185,7 @@ describe('extra', () => {
         supportsRTL: false,
         forcesRTL: false,
       });
-    } finally {
-      for (const [name, value] of Object.entries(saved)) {
-        if (value === undefined) delete process.env[name];
-        else process.env[name] = value;
-      }
-    }
+    });
   });
 });
 

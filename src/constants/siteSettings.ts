@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 
+import { EXTERNAL_LINK_PLACES, type ExternalLinks } from '../../config/externalLinks';
 import { SITE_PERMISSION_WORDS, type SitePermission } from '../../config/sitePermissions';
 
-export type { SitePermission };
+export type { ExternalLinks };
 
 type Extra = {
   siteUrl?: unknown;
@@ -43,17 +44,15 @@ export const sitePermissions = readPermissions();
 /** The origin whose pages may use `sitePermissions`: the site's own. */
 export const siteOrigin = new URL(siteUrl).origin;
 
-/** Where a page of another origin opens (SITE_EXTERNAL_LINKS): the web view, or the browser. */
-export type ExternalLinks = 'app' | 'browser';
-
 function readExternalLinks(): ExternalLinks {
   const value = (Constants.expoConfig?.extra as Extra | undefined)?.externalLinks;
   // A build from before the setting carries none: every page stays in the web view, as then.
   if (value === undefined) return 'app';
-  if (value !== 'app' && value !== 'browser') {
+  const known: readonly unknown[] = EXTERNAL_LINK_PLACES;
+  if (!known.includes(value)) {
     throw new Error('The build carries a bad externalLinks; build the app through app.config.ts');
   }
-  return value;
+  return value as ExternalLinks;
 }
 
 /** Where the maker wants pages of other sites: in the app (the default) or in the browser. */

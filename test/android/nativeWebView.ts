@@ -38,9 +38,10 @@ export const nativeWebView = {
   },
   /**
    * A navigation request as the release build sends it: through the messaging module, with a
-   * lock that the native side waits on. Resolves to the answer given for that lock.
+   * lock that the native side waits on, and any `fields` a native side adds (isTopFrame).
+   * Resolves to the answer given for that lock.
    */
-  requestLoad(url: string): boolean | undefined {
+  requestLoad(url: string, fields: Record<string, unknown> = {}): boolean | undefined {
     const lockIdentifier = nextLock++;
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: unknown): void;
@@ -48,7 +49,12 @@ export const nativeWebView = {
     const messagingModuleName = this.current().props.messagingModuleName;
     act(() =>
       module.onShouldStartLoadWithRequest({
-        nativeEvent: { ...navigationState(url), lockIdentifier, navigationType: 'click' },
+        nativeEvent: {
+          ...navigationState(url),
+          lockIdentifier,
+          navigationType: 'click',
+          ...fields,
+        },
         messagingModuleName,
       }),
     );

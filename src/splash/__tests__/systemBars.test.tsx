@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { WebSiteWebView } from '../../website/WebSiteWebView';
 import { MyApp } from '../../shell/MyApp';
 import appConfig from '../../../app.config';
+import { withEnv } from '../../../test/env';
 import { render, renderInApp, screen } from '../../../test/render';
 import { advance, withFakeClock } from '../../../test/time';
 
@@ -36,20 +37,6 @@ function topBackground(page: ReactTestInstance): string {
     }
   }
   throw new Error('the page draws no background');
-}
-
-/** `run`'s result with `settings` in the environment, which is then as it was. */
-function withEnv<T>(settings: Record<string, string>, run: () => T): T {
-  const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, settings);
-  try {
-    return run();
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
 }
 
 const ICONS = { 'dark-content': '#000000', 'light-content': '#FFFFFF' } as const;

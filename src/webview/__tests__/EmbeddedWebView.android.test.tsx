@@ -1,8 +1,6 @@
 import { WebBrowserResultType } from 'expo-web-browser';
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking, processColor } from 'react-native';
-// The bridge through which native code calls the JavaScript modules registered with it.
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { accentColor } from '../../constants/colors';
@@ -256,21 +254,9 @@ describe('pages of other origins with SITE_EXTERNAL_LINKS=browser', () => {
 
   it('keeps a frame of another origin where it is, when the native side says it is one', () => {
     renderWebView();
-    const lockIdentifier = 99;
-    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-      onShouldStartLoadWithRequest(event: unknown): void;
-    };
-    act(() =>
-      module.onShouldStartLoadWithRequest({
-        nativeEvent: {
-          ...navigationState('https://films.test/embed/1'),
-          lockIdentifier,
-          isTopFrame: false,
-        },
-        messagingModuleName: nativeWebView.current().props.messagingModuleName,
-      }),
+    expect(nativeWebView.requestLoad('https://films.test/embed/1', { isTopFrame: false })).toBe(
+      true,
     );
-    expect(nativeWebView.module.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 99);
     expect(customTabs.openBrowserAsync).not.toHaveBeenCalled();
   });
 
