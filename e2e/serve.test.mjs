@@ -11,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer } from '../scripts/serve.mjs';
 import { request, writeTree } from './lib/fixture.mjs';
+import { waitUntil } from './lib/wait.mjs';
 
 const secret = 'SECRET-OUTSIDE-THE-ROOTS';
 const appIndex = '<title>app</title>';
@@ -49,14 +50,6 @@ function rawExchange(text) {
     socket.on('error', reject);
     socket.setTimeout(5000, () => reject(new Error(`no answer to ${JSON.stringify(text)}`)));
   });
-}
-
-/** @param {() => boolean} done */
-async function waitUntil(done, timeout = 5000) {
-  for (const until = Date.now() + timeout; !done();) {
-    if (Date.now() > until) throw new Error(`not so within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 before(async () => {
