@@ -5,15 +5,11 @@
 // the frame asked for is seen in the blocked list, aborted, and never loaded. A build of its own
 // for each value, so it is a test file apart from e2e/app/.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer } from '../scripts/serve.mjs';
 import { launchBrowser, newPhoneContext } from '../tooling/browser.mjs';
-import { exportWeb } from '../tooling/expo-export.mjs';
 import { artifactFolder } from './lib/artifacts.mjs';
+import { servedBuild } from './lib/build.mjs';
 
 const FILMS = 'https://films.example.net/juniper-and-clay';
 const MAP = 'https://maps.example.net/?q=juniper-and-clay';
@@ -50,25 +46,17 @@ const builds = /** @type {const} */ ([
 
 for (const [setting, outcome] of builds) {
   describe(`SITE_EXTERNAL_LINKS=${setting ?? '(unset)'}: an outside link, ${outcome}`, () => {
-    /** @type {Awaited<ReturnType<typeof startServer>>} */
+    /** @type {import('../scripts/serve.mjs').Served} */
     let server;
-    let appDir = '';
+    /** @type {(() => Promise<void>) | undefined} */
+    let close;
     before(
       async () => {
-        appDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-e2e-links-'));
-        server = await startServer({ port: 0, appDir });
-        const env = { SITE_URL: server.siteUrl, SITE_HOST: 'studio.tamberlyn.example' };
-        await exportWeb({
-          outDir: appDir,
-          env: setting ? { ...env, SITE_EXTERNAL_LINKS: setting } : env,
-        });
+        ({ server, close } = await servedBuild(setting ? { SITE_EXTERNAL_LINKS: setting } : {}));
       },
       { timeout: 240_000 },
     );
-    after(async () => {
-      await server?.close();
-      if (appDir) await rm(appDir, { recursive: true, force: true });
-    });
+    after(() => close?.());
 
     test('the page of another site, and the frame after it', { timeout: 60_000 }, async () => {
       const art = artifactFolder(`external-links/${setting ?? 'unset'}`);

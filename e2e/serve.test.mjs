@@ -11,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer } from '../scripts/serve.mjs';
 import { request, writeTree } from './lib/fixture.mjs';
+import { waitUntil } from './lib/wait.mjs';
 
 const secret = 'SECRET-OUTSIDE-THE-ROOTS';
 const appIndex = '<title>app</title>';
@@ -19,6 +20,8 @@ const siteNotFound = '<title>site: not found</title>';
 const bigScript = 'console.log("a line of the bundle");\n'.repeat(400);
 const bigPage = `<title>big</title>${'<p>a paragraph of the site</p>'.repeat(200)}`;
 const chromium = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+/** @type {Record<string, (body: Buffer) => Buffer>} */
+const decompress = { br: brotliDecompressSync, gzip: gunzipSync };
 /** @type {string} */
 let tmp;
 /** @type {import('../scripts/serve.mjs').Served} */
@@ -49,14 +52,6 @@ function rawExchange(text) {
     socket.on('error', reject);
     socket.setTimeout(5000, () => reject(new Error(`no answer to ${JSON.stringify(text)}`)));
   });
-}
-
-/** @param {() => boolean} done */
-async function waitUntil(done, timeout = 5000) {
-  for (const until = Date.now() + timeout; !done();) {
-    if (Date.now() > until) throw new Error(`not so within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 before(async () => {
@@ -158,31 +153,23 @@ describe('serve.mjs', () => {
   });
 
   test('compresses the app and the site for a client that takes it, with the headers of the file', async () => {
-    /** @type {[string, string, string, (body: Buffer) => Buffer][]} */
+    // [the path, its text, Accept-Encoding, the encoding it goes out in]
+    /** @type {[string, string, string, string][]} */
     const cases = [
-      [
-        '/_tamberlyn/_expo/static/js/web/big-abc.js',
-        bigScript,
-        chromium['accept-encoding'],
-        brotliDecompressSync,
-      ],
-      ['/big.html', bigPage, chromium['accept-encoding'], brotliDecompressSync],
-      ['/big.html', bigPage, 'gzip', gunzipSync],
-      ['/big.html', bigPage, 'br;q=0.5, gzip', gunzipSync],
+      ['/_tamberlyn/_expo/static/js/web/big-abc.js', bigScript, chromium['accept-encoding'], 'br'],
+      ['/big.html', bigPage, chromium['accept-encoding'], 'br'],
+      ['/big.html', bigPage, 'gzip', 'gzip'],
+      ['/big.html', bigPage, 'br;q=0.5, gzip', 'gzip'],
     ];
-    for (const [url, text, acceptEncoding, decompress] of cases) {
+    for (const [url, text, acceptEncoding, encoding] of cases) {
       const what = `${url}, ${acceptEncoding}`;
       const plain = await request(server.port, url);
       const res = await request(server.port, url, {
         headers: { 'accept-encoding': acceptEncoding },
       });
-      assert.equal(
-        res.headers['content-encoding'],
-        decompress === gunzipSync ? 'gzip' : 'br',
-        what,
-      );
+      assert.equal(res.headers['content-encoding'], encoding, what);
       assert.ok(res.body.length < text.length / 4, `${what}: ${res.body.length} bytes`);
-      assert.equal(decompress(res.body).toString(), text, what);
+      assert.equal(decompress[encoding](res.body).toString(), text, what);
       for (const name of [
         'content-type',
         'cache-control',
@@ -209,8 +196,8 @@ describe('serve.mjs', () => {
         const res = await request(server.port, '/edited.html', {
           headers: { 'accept-encoding': acceptEncoding },
         });
-        const decompress = acceptEncoding === 'br' ? brotliDecompressSync : gunzipSync;
-        assert.equal(decompress(res.body).toString(), text, `save ${i + 1}, ${acceptEncoding}`);
+        const body = decompress[acceptEncoding](res.body).toString();
+        assert.equal(body, text, `save ${i + 1}, ${acceptEncoding}`);
       }
     }
     await waitUntil(() => copies() === before + 2);

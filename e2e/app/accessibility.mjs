@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { phoneSuite, siteHost } from '../lib/app.mjs';
+import { waitUntil } from '../lib/wait.mjs';
 import { appText } from '../../tooling/app-text.mjs';
 import { newPhoneContext } from '../../tooling/browser.mjs';
 
@@ -84,7 +85,7 @@ phoneSuite('accessibility', (phone) => {
       const errors = collectErrors(page);
       await page.goto(phone.server.url);
       await page.evaluate(() => void Promise.reject(new Error('nobody waits for this')));
-      await waitFor(() => errors.some((line) => line.includes('nobody waits for this')));
+      await waitUntil(() => errors.some((line) => line.includes('nobody waits for this')));
       // The first line: the error's stack follows.
       assert.deepEqual(
         errors.map((line) => line.split('\n')[0]),
@@ -200,7 +201,7 @@ phoneSuite('accessibility', (phone) => {
         await page.getByRole('button', { name: retryAction, exact: true }).click();
         await page.getByTestId(comes).waitFor({ timeout: 5000 });
         if (passes) assert.equal(await page.getByTestId('website-page-fallback').count(), 0);
-        else await waitFor(() => failures().length === logged);
+        else await waitUntil(() => failures().length === logged);
         // The button that had the focus is gone: the focus is on the title of what came.
         const focused = await page.evaluate(
           (testID) => ({
@@ -230,12 +231,4 @@ function collectErrors(/** @type {Page} */ page) {
     if (message.type() === 'error') lines.push(message.text());
   });
   return lines;
-}
-
-async function waitFor(/** @type {() => boolean} */ done, timeout = 5000) {
-  const until = Date.now() + timeout;
-  while (!done()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }

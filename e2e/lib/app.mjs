@@ -11,25 +11,23 @@
 // `node --test --test-name-pattern=<name> e2e/app.test.mjs` runs one suite. A test that needs no
 // build (the server's, the start script's) stays a *.test.mjs file of its own.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer } from '../../scripts/serve.mjs';
 import { launchBrowser, newPhoneContext } from '../../tooling/browser.mjs';
-import { exportWeb } from '../../tooling/expo-export.mjs';
 import { artifactFolder } from './artifacts.mjs';
+import { servedBuild } from './build.mjs';
 import { installTimeline } from './timeline.mjs';
+
+export { siteHost } from './build.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').Frame} Frame */
 /** @typedef {import('playwright-core').Page} Page */
-/** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
+/** @typedef {import('../../scripts/serve.mjs').Served} Server */
 /** @typedef {{ name: string, width: number, height: number }} Viewport */
 
-export const siteHost = 'studio.tamberlyn.example';
 export const accent = '#30BCF3';
 // The demo site's header colour: seeing it inside the frame means the site is on screen.
 export const siteHeader = '#A4492F';
@@ -51,17 +49,12 @@ const viewports = [
  * @type {Partial<{ server: Server, browser: Browser }>}
  */
 const shared = {};
-let appDir = '';
+/** @type {(() => Promise<void>) | undefined} */
+let closeBuild;
 
 before(
   async () => {
-    appDir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-e2e-app-'));
-    // The port goes into the build, so the server is up (and its port known) before exporting.
-    shared.server = await startServer({ port: 0, appDir });
-    await exportWeb({
-      outDir: appDir,
-      env: { SITE_URL: shared.server.siteUrl, SITE_HOST: siteHost },
-    });
+    ({ server: shared.server, close: closeBuild } = await servedBuild());
     shared.browser = await launchBrowser();
   },
   { timeout: 240_000 },
@@ -69,8 +62,7 @@ before(
 
 after(async () => {
   await shared.browser?.close();
-  await shared.server?.close();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
+  await closeBuild?.();
 });
 
 /**

@@ -53,13 +53,11 @@ function contentType(file) {
 /** @returns {Promise<CompressedCopies>} */
 export async function compressedCopies() {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tamberlyn-compressed-'));
-  /** @type {Map<string, Promise<string>>} */
-  const made = new Map();
-  // Each file's newest version with a copy, per encoding: an older copy goes once a file is
+  // Per file and encoding, the copy of its newest version: an older copy goes once a file is
   // edited, so that a site worked on for hours does not fill the disk. A download already reading
   // it keeps it open to the end.
-  /** @type {Map<string, string>} */
-  const newest = new Map();
+  /** @type {Map<string, { version: string, copy: Promise<string> }>} */
+  const copies = new Map();
 
   /**
    * @param {string} file
@@ -67,30 +65,22 @@ export async function compressedCopies() {
    * @param {keyof typeof encoders} encoding
    */
   function copyOf(file, stats, encoding) {
-    const key = `${file}\0${stats.ino}\0${stats.size}\0${stats.mtimeMs}\0${encoding}`;
-    let copy = made.get(key);
-    if (!copy) {
-      const name = `${createHash('sha256').update(key).digest('hex')}.${encoding}`;
-      const part = path.join(dir, `${name}.part`);
-      copy = pipeline(createReadStream(file), encoders[encoding](), createWriteStream(part))
-        // The original's time, so that Last-Modified and If-Modified-Since speak of it.
-        .then(() => utimes(part, stats.atime, stats.mtime))
-        .then(() => rename(part, path.join(dir, name)))
-        .then(() => name);
-      // A failed copy is tried again by the next request rather than kept failed.
-      copy.catch(() => made.delete(key));
-      made.set(key, copy);
-      const slot = `${file}\0${encoding}`;
-      const older = newest.get(slot);
-      newest.set(slot, key);
-      if (older !== undefined && older !== key) {
-        made
-          .get(older)
-          ?.then((olderName) => rm(path.join(dir, olderName), { force: true }))
-          .catch(noop);
-        made.delete(older);
-      }
-    }
+    const slot = `${file}\0${encoding}`;
+    const version = `${stats.ino}\0${stats.size}\0${stats.mtimeMs}`;
+    const held = copies.get(slot);
+    if (held?.version === version) return held.copy;
+    held?.copy.then((older) => rm(path.join(dir, older), { force: true })).catch(noop);
+    const name = `${createHash('sha256').update(`${slot}\0${version}`).digest('hex')}.${encoding}`;
+    const part = path.join(dir, `${name}.part`);
+    const copy = pipeline(createReadStream(file), encoders[encoding](), createWriteStream(part))
+      // The original's time, so that Last-Modified and If-Modified-Since speak of it.
+      .then(() => utimes(part, stats.atime, stats.mtime))
+      .then(() => rename(part, path.join(dir, name)))
+      .then(() => name);
+    const entry = { version, copy };
+    // A failed copy is tried again by the next request rather than kept failed.
+    copy.catch(() => copies.get(slot) === entry && copies.delete(slot));
+    copies.set(slot, entry);
     return copy;
   }
 
