@@ -9,8 +9,8 @@ import { after, test } from 'node:test';
 import { NATIVE_TEMPLATE, stageProject } from '../scripts/android-prebuild.mjs';
 import {
   cleanEnv,
+  easProfile,
   packageDir,
-  projectRoot,
   removeTempDirs,
   requireFromProject,
   run,
@@ -19,21 +19,6 @@ import {
 
 const { DEFAULT_SITE_URL, checkSiteForVariant, resolveSiteSettings, resolveVariant } =
   requireFromProject('./config/siteSettings.js');
-const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
-
-/** A profile with what it extends folded in, as EAS reads it. */
-function profile(name) {
-  const own = eas.build[name];
-  assert.ok(own, `no build profile ${name}`);
-  if (!own.extends) return own;
-  const base = profile(own.extends);
-  return {
-    ...base,
-    ...own,
-    env: { ...base.env, ...own.env },
-    android: { ...base.android, ...own.android },
-  };
-}
 
 const PROFILES = [
   { name: 'production', buildType: 'app-bundle', distribution: 'store' },
@@ -42,7 +27,7 @@ const PROFILES = [
 
 for (const expected of PROFILES) {
   test(`eas profile ${expected.name} builds a release ${expected.buildType}`, () => {
-    const { android, distribution, prebuildCommand, env } = profile(expected.name);
+    const { android, distribution, prebuildCommand, env } = easProfile(expected.name);
     assert.equal(android.buildType, expected.buildType);
     assert.equal(distribution, expected.distribution);
     // A gradleCommand would replace the release task chosen by buildType.
