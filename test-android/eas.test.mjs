@@ -43,8 +43,7 @@ for (const expected of PROFILES) {
     );
     // What app.config.ts reads on EAS: the profile's env. Each profile builds a release, which
     // takes the maker's https:// site alone.
-    const easEnv = env;
-    const variant = resolveVariant(easEnv);
+    const variant = resolveVariant(env);
     assert.equal(variant, 'release');
     /** @param {Record<string, string>} settings */
     const siteOf = (settings) =>
@@ -53,12 +52,12 @@ for (const expected of PROFILES) {
       new URL(env.SITE_URL ?? DEFAULT_SITE_URL).hostname === new URL(DEFAULT_SITE_URL).hostname;
     if (placeholder) {
       // Until the maker's site is set, a build stops at its prebuild.
-      assert.throws(() => siteOf(easEnv), /SITE_URL must be the maker's site/);
+      assert.throws(() => siteOf(env), /SITE_URL must be the maker's site/);
     } else {
-      assert.doesNotThrow(() => siteOf(easEnv), 'SITE_URL / SITE_HOST would stop it');
+      assert.doesNotThrow(() => siteOf(env), 'SITE_URL / SITE_HOST would stop it');
     }
     const site = { SITE_URL: 'https://www.maker-check.example/', SITE_HOST: 'maker-check.example' };
-    assert.doesNotThrow(() => siteOf({ ...easEnv, ...site }));
+    assert.doesNotThrow(() => siteOf({ ...env, ...site }));
   });
 }
 
