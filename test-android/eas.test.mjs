@@ -9,8 +9,8 @@ import { after, test } from 'node:test';
 import { NATIVE_TEMPLATE, stageProject } from '../scripts/android-prebuild.mjs';
 import {
   cleanEnv,
+  easProfile,
   packageDir,
-  projectRoot,
   removeTempDirs,
   requireFromProject,
   run,
@@ -19,21 +19,6 @@ import {
 
 const { DEFAULT_SITE_URL, checkSiteForVariant, resolveSiteSettings, resolveVariant } =
   requireFromProject('./config/siteSettings.js');
-const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
-
-/** A profile with what it extends folded in, as EAS reads it. */
-function profile(name) {
-  const own = eas.build[name];
-  assert.ok(own, `no build profile ${name}`);
-  if (!own.extends) return own;
-  const base = profile(own.extends);
-  return {
-    ...base,
-    ...own,
-    env: { ...base.env, ...own.env },
-    android: { ...base.android, ...own.android },
-  };
-}
 
 const PROFILES = [
   { name: 'production', buildType: 'app-bundle', distribution: 'store' },
@@ -42,7 +27,7 @@ const PROFILES = [
 
 for (const expected of PROFILES) {
   test(`eas profile ${expected.name} builds a release ${expected.buildType}`, () => {
-    const { android, distribution, prebuildCommand, env } = profile(expected.name);
+    const { android, distribution, prebuildCommand, env } = easProfile(expected.name);
     assert.equal(android.buildType, expected.buildType);
     assert.equal(distribution, expected.distribution);
     // A gradleCommand would replace the release task chosen by buildType.
@@ -58,8 +43,7 @@ for (const expected of PROFILES) {
     );
     // What app.config.ts reads on EAS: the profile's env. Each profile builds a release, which
     // takes the maker's https:// site alone.
-    const easEnv = env;
-    const variant = resolveVariant(easEnv);
+    const variant = resolveVariant(env);
     assert.equal(variant, 'release');
     /** @param {Record<string, string>} settings */
     const siteOf = (settings) =>
@@ -68,12 +52,12 @@ for (const expected of PROFILES) {
       new URL(env.SITE_URL ?? DEFAULT_SITE_URL).hostname === new URL(DEFAULT_SITE_URL).hostname;
     if (placeholder) {
       // Until the maker's site is set, a build stops at its prebuild.
-      assert.throws(() => siteOf(easEnv), /SITE_URL must be the maker's site/);
+      assert.throws(() => siteOf(env), /SITE_URL must be the maker's site/);
     } else {
-      assert.doesNotThrow(() => siteOf(easEnv), 'SITE_URL / SITE_HOST would stop it');
+      assert.doesNotThrow(() => siteOf(env), 'SITE_URL / SITE_HOST would stop it');
     }
     const site = { SITE_URL: 'https://www.maker-check.example/', SITE_HOST: 'maker-check.example' };
-    assert.doesNotThrow(() => siteOf({ ...easEnv, ...site }));
+    assert.doesNotThrow(() => siteOf({ ...env, ...site }));
   });
 }
 

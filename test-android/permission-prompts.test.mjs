@@ -16,6 +16,7 @@ import { after, before, describe, test } from 'node:test';
 // eslint-disable-next-line import/no-restricted-paths -- the one check that holds this fake to the compiled Kotlin it stands for
 import { appModules, sitePermissionsState } from './host/modules/app.mjs';
 import {
+  findFiles,
   kotlinCompiler,
   noJdk,
   packageDir,
@@ -38,13 +39,6 @@ const library = path.join(
   packageDir('react-native-webview'),
   'android/src/main/java/com/reactnativecommunity/webview',
 );
-
-/** Every .java file under `dir`. @param {string} dir @returns {string[]} */
-const javaFiles = (dir) =>
-  fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.java'))
-    .map((file) => path.join(dir, file));
 
 /**
  * React Native's ReactActivityDelegate with its permission path as its source has it: the two
@@ -127,7 +121,11 @@ before(async () => {
   fs.mkdirSync(generated, { recursive: true });
   fs.writeFileSync(path.join(generated, 'ReactActivityDelegate.java'), reactActivityDelegate());
 
-  const stubs = await run('javac', ['-d', out('stubs'), ...javaFiles(path.join(native, 'stubs'))]);
+  const stubs = await run('javac', [
+    '-d',
+    out('stubs'),
+    ...findFiles(path.join(native, 'stubs'), '.java'),
+  ]);
   assert.equal(stubs.status, 0, stubs.stderr);
   const kotlin = await run(kotlinc, [
     '-classpath',
@@ -156,8 +154,8 @@ before(async () => {
     '-d',
     out('java'),
     path.join(ours, 'PromptQueue.java'),
-    ...javaFiles(path.join(native, 'harness')),
-    ...javaFiles(out('generated')),
+    ...findFiles(path.join(native, 'harness'), '.java'),
+    ...findFiles(out('generated'), '.java'),
   ]);
   assert.equal(java.status, 0, java.stderr);
   built = { classpath: [classpath, out('java')].join(path.delimiter) };

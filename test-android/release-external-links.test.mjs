@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { appText } from '../tooling/app-text.mjs';
-import { errorLines, phonesPerTest, SITE } from './release-support.mjs';
+import { answerTo, errorLines, pageLoaded, phonesPerTest, SITE } from './release-support.mjs';
 
 const { onWebSitePage } = phonesPerTest();
 
@@ -21,27 +21,6 @@ const OTHER = 'https://films.example.net/juniper?v=1';
 const REDIRECT = 'https://login.example.com/auth?back=https%3A%2F%2Fwww.example.org%2F';
 const WINDOW = 'https://pay.example.com/checkout';
 const OWN = `${SITE}studio`;
-
-/**
- * The page's load ends: RNCWebViewClient.onPageFinished's event, with the page's state
- * (RNCWebViewClient.java:53-71, createWebViewEvent at :314-325). The phone loads no page itself, so
- * a test says when one has loaded.
- */
-const pageLoaded = (phone, url = SITE) =>
-  phone.webView.send('topLoadingFinish', {
-    url,
-    title: 'Site',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-  });
-
-/** Asks as the native view asks about a navigation; what the app answered. */
-async function answerTo(phone, url) {
-  const lock = phone.webView.askToLoad(url);
-  await phone.advance(50);
-  return phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock)?.shouldStart;
-}
 
 /** The page's navigations, asked as the native view asks; what the app answered each. */
 async function navigate(phone) {
@@ -137,7 +116,7 @@ describe('pages of other origins on the release bundle', () => {
     ]);
     assert.deepEqual(phone.native.customTabs, []);
 
-    pageLoaded(phone, `${SITE}en/`);
+    pageLoaded(phone, { url: `${SITE}en/` });
     await phone.advance(50);
     assert.equal(await answerTo(phone, OWN), false);
     assert.deepEqual(

@@ -1,7 +1,7 @@
 // @ts-check
 // What the tests of the release bundle on the headless phone share: the site they run on, the
-// exit hint and the fallback page's text they look for, and phones that end with the test that
-// booted them.
+// exit hint and the fallback page's text they look for, the web view's end of a load and its ask
+// about a navigation, and phones that end with the test that booted them.
 import assert from 'node:assert/strict';
 import { afterEach } from 'node:test';
 
@@ -42,6 +42,31 @@ export const snackTexts = (phone) =>
  */
 export const errorLines = (phone) =>
   phone.native.logs.filter((l) => l.level === 'error').map((l) => l.message);
+/**
+ * The page's load ends: RNCWebViewClient.onPageFinished's event, with the page's state
+ * (RNCWebViewClient.java:53-71, createWebViewEvent at :314-325), the flags the controller answers
+ * from. The phone loads no page itself, so a test says when one has loaded.
+ * @param {Phone} phone
+ */
+export function pageLoaded(phone, { url = SITE, canGoBack = false, canGoForward = false } = {}) {
+  phone.webView.send('topLoadingFinish', {
+    url,
+    title: 'Site',
+    loading: false,
+    canGoBack,
+    canGoForward,
+  });
+}
+/**
+ * Asks as the native view asks about a navigation; what the app answered.
+ * @param {Phone} phone
+ * @param {string} url
+ */
+export async function answerTo(phone, url) {
+  const lock = phone.webView.askToLoad(url);
+  await phone.advance(50);
+  return phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock)?.shouldStart;
+}
 /** From the start to the web site page in full view (2 s + 3 s + 600 ms + 300 ms, and some). */
 export const PAGE_SHOWN = 6500;
 

@@ -8,8 +8,10 @@ import { describe, test } from 'node:test';
 import { appText } from '../tooling/app-text.mjs';
 import { DEVICE } from './host/phone.mjs';
 import {
+  answerTo,
   EXIT_HINT,
   PAGE_SHOWN,
+  pageLoaded,
   phonesPerTest,
   SITE,
   snackTexts,
@@ -20,17 +22,6 @@ const NO_BACK = appText('src/website/historyMessages.ts', 'noBackHistory', 'mess
 const NO_FORWARD = appText('src/website/historyMessages.ts', 'noForwardHistory', 'message');
 
 const { boot, onWebSitePage } = phonesPerTest();
-
-/** What the native view says after a load: the flags the controller answers from. */
-function loaded(phone, { canGoBack = false, canGoForward = false, url = SITE } = {}) {
-  phone.webView.send('topLoadingFinish', {
-    url,
-    title: 'Site',
-    loading: false,
-    canGoBack,
-    canGoForward,
-  });
-}
 
 describe('web view on the release bundle', () => {
   test('RNCWebView gets the site and the settings the app chose', async () => {
@@ -73,10 +64,7 @@ describe('web view on the release bundle', () => {
     ];
     for (const { url, shouldStart, opened } of cases) {
       const before = phone.native.openedUrls.length;
-      const lock = phone.webView.askToLoad(url);
-      await phone.advance(50);
-      const decision = phone.webView.loadDecisions.find((d) => d.lockIdentifier === lock);
-      assert.equal(decision?.shouldStart, shouldStart, url);
+      assert.equal(await answerTo(phone, url), shouldStart, url);
       assert.deepEqual(phone.native.openedUrls.slice(before), opened, url);
     }
     assert.deepEqual(phone.webView.commands, []);
@@ -124,7 +112,7 @@ describe('top bar on the release bundle', () => {
   for (const { label, flag, command, nothing } of steps) {
     test(`${label}: steps when there is history, says so when not`, async () => {
       const phone = await onWebSitePage();
-      loaded(phone);
+      pageLoaded(phone);
       await phone.press(phone.byLabel(label));
       await phone.advance(200);
       assert.deepEqual(snackTexts(phone), [nothing]);
@@ -133,7 +121,7 @@ describe('top bar on the release bundle', () => {
       await phone.advance(4500);
       assert.deepEqual(snackTexts(phone), []);
 
-      loaded(phone, { [flag]: true });
+      pageLoaded(phone, { [flag]: true });
       await phone.press(phone.byLabel(label));
       await phone.advance(200);
       assert.deepEqual(

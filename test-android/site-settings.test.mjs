@@ -11,6 +11,7 @@ import { after, describe, test } from 'node:test';
 
 import {
   cleanEnv,
+  easProfile,
   linkedExpoModules,
   MAKER_SITE,
   packageDir,
@@ -24,13 +25,6 @@ import {
 } from './support.mjs';
 
 const expoConstants = packageDir('expo-constants');
-const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
-
-/** The settings of an EAS build of a profile: eas.json's env for it. */
-const easBuild = (/** @type {string} */ name) => ({
-  ...eas.build.base.env,
-  ...eas.build[name].env,
-});
 
 const BAD_SETTINGS = [
   { SITE_URL: '' },
@@ -179,7 +173,7 @@ describe('an http:// site is refused for a release, on every path to its bundle,
     ['the config step of a Gradle build (createExpoConfig)', () => createExpoConfig(HTTP)],
     ['expo export --platform android', () => expo(exportArgs, HTTP)],
     ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, HTTP)],
-    ['prebuild on an EAS preview build', () => prebuild({ ...HTTP, ...easBuild('preview') })],
+    ['prebuild on an EAS preview build', () => prebuild({ ...HTTP, ...easProfile('preview').env })],
   ];
   refusedWithOneLine(CASES, /https:\/\/ URL for a release build/);
 });
@@ -206,8 +200,8 @@ describe('the placeholder site is refused for a release, with one line naming SI
       () => expo(exportArgs, { SITE_URL: 'https://tamberlyn.example/shop' }),
     ],
     ['the release bundle step of a Gradle build (export:embed)', () => expo(embedArgs, {})],
-    ['prebuild on an EAS production build', () => prebuild(easBuild('production'))],
-    ['the config step of an EAS preview build', () => createExpoConfig(easBuild('preview'))],
+    ['prebuild on an EAS production build', () => prebuild(easProfile('production').env)],
+    ['the config step of an EAS preview build', () => createExpoConfig(easProfile('preview').env)],
   ];
   refusedWithOneLine(CASES, /not the placeholder https:\/\/tamberlyn\.example\//);
 });

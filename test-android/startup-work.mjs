@@ -117,37 +117,46 @@ export function packageOf(/** @type {string} */ source) {
 }
 
 /**
- * Boots a phone and keeps what ran before its first commit, and with `splash` what ran after it.
- * @param {Parameters<typeof bootPhone>[0]} options
- * @returns {Promise<{ first: FirstCommit, splash?: SplashWork }>}
+ * Boots a phone, hands it to `read` and ends it.
+ * @template T
+ * @param {import('./host/phone.mjs').PhoneOptions} options
+ * @param {(phone: import('./host/phone.mjs').Phone) => T | Promise<T>} read
+ * @returns {Promise<T>}
  */
-async function workOfStart(options, splash = false) {
+async function onPhone(options, read) {
   const phone = await bootPhone(options);
   try {
-    const first = phone.native.firstCommit;
-    if (!first) throw new Error('the surface started but never committed');
-    const run = phone.native.factories
-      .slice(0, first.factories)
-      .map(({ source, bytes }) => ({ source, bytes }));
-    return {
-      first: { factories: first.factories, bytes: first.bytes, run },
-      splash: splash ? splashWork(await splashFrames(phone, first.factories)) : undefined,
-    };
+    return await read(phone);
   } finally {
     phone.end();
   }
 }
 
 /**
+ * The factories a phone ran before its first commit.
+ * @param {import('./host/phone.mjs').Phone} phone
+ * @returns {FirstCommit}
+ */
+function firstCommitOf(phone) {
+  const first = phone.native.firstCommit;
+  if (!first) throw new Error('the surface started but never committed');
+  const run = phone.native.factories
+    .slice(0, first.factories)
+    .map(({ source, bytes }) => ({ source, bytes }));
+  return { factories: first.factories, bytes: first.bytes, run };
+}
+
+/**
  * The app's and the blank app's first commits, and what only the app runs, by package, biggest
- * first (each with its biggest modules).
- * @param {{ settings?: Record<string, string> }} [options]
+ * first (each with its biggest modules); and the app's splash.
  * @returns {Promise<StartupWork>}
  */
-export async function measureStartupWork(options = {}) {
-  const { first: app, splash } = await workOfStart({ settings: options.settings }, true);
-  if (!splash) throw new Error('the splash was not measured');
-  const { first: blank } = await workOfStart({ projectDir: blankRoot });
+export async function measureStartupWork() {
+  const { app, splash } = await onPhone({}, async (phone) => {
+    const app = firstCommitOf(phone);
+    return { app, splash: splashWork(await splashFrames(phone, app.factories)) };
+  });
+  const blank = await onPhone({ projectDir: blankRoot }, firstCommitOf);
   const inBlank = new Set(blank.run.map((f) => f.source));
   /** @type {Map<string, PackageShare>} */
   const shares = new Map();

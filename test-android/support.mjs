@@ -83,6 +83,28 @@ export async function prebuild(settings = {}, args = []) {
   return { ...result, out, android: path.join(out, 'android') };
 }
 
+/**
+ * A build profile of eas.json with what it extends folded in, as EAS reads it.
+ * @param {string} name
+ * @returns {any}
+ */
+export function easProfile(name) {
+  const eas = JSON.parse(read(path.join(projectRoot, 'eas.json')));
+  const fold = (/** @type {string} */ named) => {
+    const own = eas.build[named];
+    assert.ok(own, `no build profile ${named}`);
+    if (!own.extends) return own;
+    const base = fold(own.extends);
+    return {
+      ...base,
+      ...own,
+      env: { ...base.env, ...own.env },
+      android: { ...base.android, ...own.android },
+    };
+  };
+  return fold(name);
+}
+
 /** A site standing for the maker's, the only kind a release build takes (config/siteSettings.js). */
 export const MAKER_SITE = { SITE_URL: 'https://www.maker-check.example/' };
 
