@@ -20,11 +20,17 @@ const root = path.resolve(__dirname, '../..');
 /** What `expo config` resolves, as every expo command (start, export, prebuild) would. */
 async function expoConfig(env: Record<string, string> = {}) {
   const base: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  delete base.SITE_URL;
-  delete base.SITE_HOST;
-  delete base.ANDROID_PACKAGE;
-  delete base.SITE_PERMISSIONS;
-  delete base.TAMBERLYN_VARIANT;
+  // Every build setting, so that a developer's shell cannot leak one in.
+  const settings = [
+    'SITE_URL',
+    'SITE_HOST',
+    'ANDROID_PACKAGE',
+    'SITE_PERMISSIONS',
+    'SITE_APP_LINKS',
+    'SITE_EXTERNAL_LINKS',
+    'TAMBERLYN_VARIANT',
+  ];
+  for (const name of settings) delete base[name];
   return run('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: root,
     env: { ...base, ...env },
